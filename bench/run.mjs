@@ -1,0 +1,10 @@
+// `npm run bench`: runs every benchmark and prints its figures.
+import { benchStartup } from './startup.mjs';
+
+const benches = { startup: benchStartup };
+const only = process.argv.slice(2);
+for (const [name, run] of Object.entries(benches)) {
+  if (only.length && !only.includes(name)) continue;
+  await run();
+}
+process.exit(0);

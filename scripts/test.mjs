@@ -1,0 +1,22 @@
+// `npm test`: installs what is missing, then runs the unit and the end-to-end tests.
+import { spawnSync } from 'node:child_process';
+import { ensureChromium, ensureDependencies } from './setup.mjs';
+
+ensureDependencies();
+const chrome = ensureChromium();
+const env = { ...process.env, CHROME_PATH: chrome };
+
+const steps = [
+  ['typecheck', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['unit tests', ['node_modules/vitest/vitest.mjs', 'run']],
+  ['end-to-end tests', ['node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.e2e.config.ts']],
+];
+for (const [name, args] of steps) {
+  console.log(`\n▶ ${name}`);
+  const { status } = spawnSync(process.execPath, args, { stdio: 'inherit', env });
+  if (status !== 0) {
+    console.error(`✖ ${name} failed`);
+    process.exit(status ?? 1);
+  }
+}
+console.log('\n✔ all tests passed');

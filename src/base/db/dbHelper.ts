@@ -1,0 +1,493 @@
+/**
+ * The app's one SQLite file: its name, tables and columns, the lazy open with
+ * create/upgrade, and every query and update the screens use. Collections and
+ * documents fetched once stay readable offline, and the favourite/downloaded
+ * marks live in the document rows themselves.
+ */
+import { LatestArticle, Resource } from '../model';
+import {
+  getDatabaseLayer,
+  quoteIdentifier,
+  toSqlValue,
+  type Row,
+  type SqlConnection,
+  type SqlValue,
+} from '../../platform/database';
+
+type ServerObject = Record<string, unknown>;
+
+function isServerObject(value: unknown): value is ServerObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+function requireServerObject(value: unknown, index: number): ServerObject {
+  if (!isServerObject(value)) {
+    const kind = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+    throw new TypeError(`List element ${index} must be an object with text keys, got ${kind}`);
+  }
+  return value;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class DBHelper {
+  static readonly DB_NAME = 'f.db';
+  static readonly DB_VERSION = 7;
+
+  static readonly RESOURCE_1_TABLE = 'Updatetableresource1';
+  static readonly RESOURCE_2_TABLE = 'Updatetableresource2';
+  static readonly LATEST_TABLE = 'Updatetablelatest';
+  static readonly FEATURE_TABLE = 'Updatetablefeature';
+  static readonly DOWNLOAD_TABLE = 'Updatetabledownload';
+  static readonly FAVOURITE_TABLE = 'Updatetablefavourite';
+  static readonly BLOG_TABLE = 'Updatetableblog';
+
+  static readonly id = 'id';
+  static readonly searchId = 'id';
+  static readonly categoryPostId = 'post_id';
+  static readonly parentId = 'parent_id';
+  static readonly categoryParentId = 'parent_id';
+  static readonly label = 'label';
+  static readonly categoryLabel = 'label';
+  static readonly alias = 'alias';
+  static readonly categoryAlias = 'alias';
+  static readonly articleAlias = 'alias';
+  static readonly searchAlias = 'alias';
+  static readonly categoryThumbnail = 'thumbnail';
+  static readonly metaDescription = 'meta_description';
+  static readonly categoryMetaDescription = 'meta_description';
+  static readonly categoryCollectionIds = 'collection_ids';
+  static readonly collectionId = 'collection_id';
+  static readonly title = 'title';
+  static readonly articleTitle = 'title';
+  static readonly searchPostTitle = 'title';
+  static readonly articleAuthor = 'author';
+  static readonly searchAuthor = 'author';
+  static readonly articleImage = 'image';
+  static readonly searchImage = 'image';
+  static readonly description = 'description';
+  static readonly articleDescription = 'description';
+  static readonly searchDescription = 'description';
+  static readonly articleIssueYear = 'issue_year';
+  static readonly searchIssueYear = 'issue_year';
+  static readonly articleAvailableDate = 'available_date';
+  static readonly publisher = 'publisher';
+  static readonly articlePublisher = 'publisher';
+  static readonly searchPublisher = 'publisher';
+  static readonly size = 'size';
+  static readonly articleSize = 'size';
+  static readonly searchSize = 'size';
+  static readonly articleMimeType = 'mime_type';
+  static readonly searchMimeType = 'mime_type';
+  static readonly language = 'language';
+  static readonly articleLanguage = 'language';
+  static readonly searchLanguage = 'language';
+  static readonly articlesDownloadLink = 'download_link';
+  static readonly searchDownloadLink = 'download_link';
+  static readonly isDownloadAble = 'is_downloadable';
+  static readonly audioUrl = 'audio_url';
+  static readonly videoUrl = 'video_url';
+  static readonly type = 'type';
+  static readonly fileType = 'type';
+  static readonly externalLink = 'external_link';
+  static readonly localFav = 'localfav';
+  static readonly isDownload = 'isdownload';
+  static readonly dspaceId = 'dspace_id';
+  static readonly creator = 'creator';
+  static readonly subject = 'subject';
+  static readonly dcFormat = 'dc_format';
+  static readonly rights = 'rights';
+  static readonly holder = 'holder';
+  static readonly dateIssued = 'date_issued';
+  static readonly dateAvailable = 'date_available';
+  static readonly noOfPages = 'no_of_pages';
+  static readonly favorite = 'favorite';
+  static readonly href = 'href';
+  static readonly thumbHref = 'thumb_href';
+  static readonly youtubeID = 'youtubeID';
+  static readonly shareUrl = 'share_url';
+  static readonly mimeType = 'mimetype';
+  static readonly imgMimeType = 'img_mimetype';
+  static readonly imgLanguage = 'img_language';
+  static readonly link = 'link';
+  static readonly pubDate = 'pubdate';
+
+  /** The open connection; never closed. Unset until an open has succeeded. */
+  static _db: SqlConnection | undefined;
+
+  /**
+   * No lock on purpose: two operations racing here both call initDb, and the
+   * layer hands both the same connection for the same path.
+   */
+  static get db(): Promise<SqlConnection> {
+    const open = DBHelper._db;
+    if (open) return Promise.resolve(open);
+    return DBHelper.initDb().then((connection) => {
+      DBHelper._db = connection;
+      return connection;
+    });
+  }
+
+  static async initDb(): Promise<SqlConnection> {
+    const layer = await getDatabaseLayer();
+    const directory = (await layer.getDatabasesPath()).replace(/\/+$/, '');
+    return layer.openDatabase(`${directory}/${DBHelper.DB_NAME}`, {
+      version: DBHelper.DB_VERSION,
+      onCreate: DBHelper._onCreate,
+      onUpgrade: DBHelper._onUpgrade,
+    });
+  }
+
+  static async _onCreate(db: SqlConnection, _version: number): Promise<void> {
+    for (const [table, columns] of schema()) {
+      await db.execute(createTableStatement(table, columns));
+    }
+  }
+
+  /**
+   * Files from versions 1 to 6 lack "external_link" in the documents table. Some
+   * of those files got the column anyway (the upgrade ran, then the version was
+   * never written), so add it only when it is missing rather than fail the open.
+   */
+  static async _onUpgrade(db: SqlConnection, oldVersion: number, _newVersion: number): Promise<void> {
+    if (oldVersion < 1 || oldVersion > 6) return;
+    const columns = await db.rawQuery(`PRAGMA table_info(${DBHelper.LATEST_TABLE})`);
+    if (columns.some((column) => column['name'] === DBHelper.externalLink)) return;
+    await db.execute(
+      'ALTER TABLE ' +
+        DBHelper.LATEST_TABLE +
+        ' ADD ' +
+        DBHelper.externalLink +
+        ' TEXT AFTER ' +
+        DBHelper.articlePublisher,
+    );
+  }
+
+  // --- storing -------------------------------------------------------------
+
+  static async saveListToTable(list: readonly unknown[], table: string): Promise<void> {
+    const db = await DBHelper.db;
+    for (let index = 0; index < list.length; index++) {
+      await DBHelper._replaceKeepingMarks(db, table, requireServerObject(list[index], index));
+    }
+  }
+
+  static async saveListToTable1(list: readonly unknown[], table: string): Promise<void> {
+    const db = await DBHelper.db;
+    for (let index = 0; index < list.length; index++) {
+      await db.insert(table, requireServerObject(list[index], index), 'ignore');
+    }
+  }
+
+  /**
+   * Inserts are issued without waiting: the queue runs them before anything the
+   * caller issues after "ok", which is all the article list needs.
+   */
+  static async saveListToResourceTable2(
+    list: readonly unknown[],
+    collectionId: string,
+    table: string,
+  ): Promise<string> {
+    const db = await DBHelper.db;
+    const objects = list.map(requireServerObject);
+    if (collectionId !== '') DBHelper.setCollectionId(objects, collectionId);
+    for (const object of objects) {
+      // The caller already has "ok"; a bad row is logged, not thrown at nobody.
+      DBHelper._replaceKeepingMarks(db, table, object).catch((error: unknown) => {
+        console.warn(`Storing an article of collection ${collectionId} failed`, error);
+      });
+    }
+    return 'ok';
+  }
+
+  /** Tags every object with its collection, in place, so the list can be read back by it. */
+  static setCollectionId<T extends readonly unknown[]>(list: T, collectionId: string): T {
+    list.forEach((element, index) => {
+      requireServerObject(element, index)[DBHelper.categoryCollectionIds] = collectionId;
+    });
+    return list;
+  }
+
+  static async saveArticle1(article: LatestArticle, table: string): Promise<LatestArticle> {
+    const db = await DBHelper.db;
+    await db.insert(table, article.toMap(), 'replace');
+    return article;
+  }
+
+  /**
+   * "replace" for server objects. A server object never carries the user's marks,
+   * and a plain INSERT OR REPLACE would reset them to '0' every time a list is
+   * refreshed; so the missing marks are taken from the stored row inside the same
+   * statement. One statement keeps it a single queue job (a read-then-write would
+   * let other statements in between) and still replaces the row, so it counts as
+   * newly inserted in the table's order.
+   */
+  static _replaceKeepingMarks(db: SqlConnection, table: string, object: ServerObject): Promise<unknown> {
+    const key = object[DBHelper.id];
+    const kept = tablesWithMarks().has(table)
+      ? [DBHelper.localFav, DBHelper.isDownload].filter((mark) => !Object.hasOwn(object, mark))
+      : [];
+    if (kept.length === 0 || key === undefined || key === null) {
+      return db.insert(table, object, 'replace');
+    }
+    try {
+      const columns = Object.keys(object);
+      const params: SqlValue[] = columns.map((column) => toSqlValue(object[column], column));
+      const keyValue = toSqlValue(key, DBHelper.id);
+      const quotedTable = quoteIdentifier(table);
+      const slots = columns.map(() => '?');
+      for (const mark of kept) {
+        slots.push(
+          `COALESCE((SELECT ${quoteIdentifier(mark)} FROM ${quotedTable}` +
+            ` WHERE ${quoteIdentifier(DBHelper.id)} = ?), '0')`,
+        );
+        params.push(keyValue);
+      }
+      const sql =
+        `INSERT OR REPLACE INTO ${quotedTable} (${[...columns, ...kept].map(quoteIdentifier).join(', ')})` +
+        ` VALUES (${slots.join(', ')})`;
+      return db.execute(sql, params);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  // --- reading -------------------------------------------------------------
+
+  static async getFeatureArticles(table: string): Promise<LatestArticle[]> {
+    return DBHelper._articles('SELECT * FROM ' + table);
+  }
+
+  static async getFavList(table: string): Promise<LatestArticle[]> {
+    return DBHelper._articles('SELECT * FROM ' + table + ' WHERE ' + DBHelper.localFav + " = '1'");
+  }
+
+  static async getDownloadList(table: string): Promise<LatestArticle[]> {
+    return DBHelper._articles('SELECT * FROM ' + table + ' WHERE ' + DBHelper.isDownload + " = '1'");
+  }
+
+  static async getResourceArticleList(collectionId: string, table: string): Promise<LatestArticle[]> {
+    return DBHelper._articles('SELECT * FROM ' + table + ' WHERE ' + DBHelper.categoryCollectionIds + ' = ?', [
+      collectionId,
+    ]);
+  }
+
+  /**
+   * The parent id is bound rather than spliced into the text. Bound as text: the
+   * column has text affinity, and a text parameter compares exactly like the
+   * unquoted number did, without letting a caller's string into the statement.
+   */
+  static async getResourceIdList(table: string, parentId: string): Promise<Resource[]> {
+    return DBHelper._resources(table, parentId);
+  }
+
+  static async getResourceIdListWithType(table: string, parentId: string): Promise<Resource[]> {
+    return DBHelper._resources(table, parentId);
+  }
+
+  static async getThemeList(table: string): Promise<string[]> {
+    const db = await DBHelper.db;
+    const rows = await db.rawQuery('SELECT * FROM ' + table + '  ORDER BY ' + DBHelper.label + ' ASC');
+    return rows.map((row) => `${text(row[DBHelper.label])}-${text(row[DBHelper.categoryCollectionIds])}`);
+  }
+
+  // --- marks ---------------------------------------------------------------
+
+  static async updateFav(value: string, articleId: string, table: string): Promise<number> {
+    const db = await DBHelper.db;
+    return db.rawUpdate('UPDATE ' + table + ' SET ' + DBHelper.localFav + ' = ? WHERE ' + DBHelper.id + ' = ?', [
+      value,
+      articleId,
+    ]);
+  }
+
+  static async updateDownload(value: string, articleId: string, table: string): Promise<number> {
+    const db = await DBHelper.db;
+    return db.rawUpdate('UPDATE ' + table + ' SET ' + DBHelper.isDownload + ' = ? WHERE ' + DBHelper.id + ' = ?', [
+      value,
+      articleId,
+    ]);
+  }
+
+  /** Drops stored lists but keeps every row the user marked. */
+  static async deleteValue(table: string): Promise<void> {
+    try {
+      const db = await DBHelper.db;
+      await db.rawDelete(
+        'DELETE FROM ' + table + ' WHERE ' + DBHelper.localFav + " = '0' AND " + DBHelper.isDownload + " = '0'",
+      );
+    } catch (error) {
+      throw new Error('DbBase.cleanDatabase: ' + messageOf(error));
+    }
+  }
+
+  private static async _articles(sql: string, params?: SqlValue[]): Promise<LatestArticle[]> {
+    const db = await DBHelper.db;
+    const rows = await db.rawQuery(sql, params);
+    return rows.map((row) => LatestArticle.fromMap(row));
+  }
+
+  private static async _resources(table: string, parentId: string): Promise<Resource[]> {
+    const db = await DBHelper.db;
+    const rows: Row[] = await db.rawQuery(
+      'SELECT * FROM ' + table + ' WHERE ' + DBHelper.parentId + ' = ? ORDER BY ' + DBHelper.label + ' ASC',
+      [String(parentId)],
+    );
+    return rows.map((row) => Resource.fromMap(row));
+  }
+}
+
+function text(value: SqlValue | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+type TableSchema = readonly [table: string, columns: readonly string[]];
+
+/** The tables in the order they are created; the first column is the primary key. */
+function schema(): readonly TableSchema[] {
+  const D = DBHelper;
+  return [
+    [
+      D.RESOURCE_1_TABLE,
+      [
+        D.categoryPostId,
+        D.categoryParentId,
+        D.categoryLabel,
+        D.categoryAlias,
+        D.categoryThumbnail,
+        D.categoryMetaDescription,
+        D.categoryCollectionIds,
+      ],
+    ],
+    [
+      D.LATEST_TABLE,
+      [
+        D.id,
+        D.collectionId,
+        D.articleTitle,
+        D.articleImage,
+        D.articleAlias,
+        D.articleAuthor,
+        D.articleAvailableDate,
+        D.articleIssueYear,
+        D.articleDescription,
+        D.categoryCollectionIds,
+        D.isDownloadAble,
+        D.audioUrl,
+        D.videoUrl,
+        D.type,
+        D.articlePublisher,
+        D.externalLink,
+        D.articleSize,
+        D.articleMimeType,
+        D.localFav,
+        D.isDownload,
+        D.articleLanguage,
+        D.articlesDownloadLink,
+      ],
+    ],
+    [D.FEATURE_TABLE, featureColumns()],
+    [D.DOWNLOAD_TABLE, featureColumns()],
+    [
+      D.FAVOURITE_TABLE,
+      [
+        D.id,
+        D.collectionId,
+        D.title,
+        D.articleImage,
+        D.alias,
+        D.articleAuthor,
+        D.articleIssueYear,
+        D.description,
+        D.categoryCollectionIds,
+        D.publisher,
+        D.size,
+        D.localFav,
+        D.isDownload,
+        D.language,
+        D.articlesDownloadLink,
+      ],
+    ],
+    [
+      D.RESOURCE_2_TABLE,
+      [
+        D.id,
+        D.title,
+        D.categoryCollectionIds,
+        D.alias,
+        D.articleAuthor,
+        D.articleIssueYear,
+        D.language,
+        D.size,
+        D.description,
+        D.articleMimeType,
+        D.articleImage,
+        D.articlesDownloadLink,
+        D.publisher,
+        D.localFav,
+        D.isDownload,
+      ],
+    ],
+    [D.BLOG_TABLE, [D.id, D.title, D.description, D.link, D.creator, D.pubDate]],
+  ];
+}
+
+function featureColumns(): readonly string[] {
+  const D = DBHelper;
+  return [
+    D.id,
+    D.dspaceId,
+    D.collectionId,
+    D.title,
+    D.alias,
+    D.externalLink,
+    D.creator,
+    D.publisher,
+    D.language,
+    D.subject,
+    D.dcFormat,
+    D.rights,
+    D.holder,
+    D.dateIssued,
+    D.dateAvailable,
+    D.noOfPages,
+    D.favorite,
+    D.metaDescription,
+    D.href,
+    D.thumbHref,
+    D.size,
+    D.type,
+    D.youtubeID,
+    D.shareUrl,
+    D.mimeType,
+    D.imgMimeType,
+    D.imgLanguage,
+  ];
+}
+
+function isMark(column: string): boolean {
+  return column === DBHelper.localFav || column === DBHelper.isDownload;
+}
+
+/** Written exactly so: no blank before "(" nor after the commas. */
+function createTableStatement(table: string, columns: readonly string[]): string {
+  const parts = columns.map((column, index) => {
+    const last = index === columns.length - 1;
+    if (index === 0) return column + ' TEXT PRIMARY KEY' + (last ? ')' : ',');
+    if (isMark(column)) return column + " TEXT NOT NULL DEFAULT '0'" + (last ? ')' : ',');
+    return column + ' TEXT' + (last ? ')' : ',');
+  });
+  return 'CREATE TABLE ' + table + '(' + parts.join('');
+}
+
+let markTables: ReadonlySet<string> | undefined;
+
+/** Tables whose rows carry the favourite/downloaded marks. */
+function tablesWithMarks(): ReadonlySet<string> {
+  markTables ??= new Set(schema().filter(([, columns]) => columns.some(isMark)).map(([table]) => table));
+  return markTables;
+}

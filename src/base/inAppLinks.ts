@@ -1,0 +1,38 @@
+import { openActivity, type Page } from './navigation';
+import {
+  blogListPage,
+  myHomePage,
+  resourceDetailListPage,
+  webViewPage,
+} from '../pages/pageFactory';
+
+/** The page an in-app link leads to, by its host; undefined for an unknown host or a bad link. */
+export function pageForLink(link: string): Page | undefined {
+  let uri: URL;
+  try {
+    uri = new URL(link);
+  } catch {
+    return undefined;
+  }
+  const url = uri.searchParams.get('url') ?? '';
+  switch (uri.hostname) {
+    case 'bloglist':
+    case 'blog':
+      return blogListPage();
+    case 'web':
+    case 'document':
+      return webViewPage(url);
+    case 'favorite':
+      return myHomePage(3);
+    case 'item':
+      return resourceDetailListPage('Resources', null);
+    default:
+      return undefined;
+  }
+}
+
+/** Opens an in-app link, as carried by push messages. */
+export function nopenUrl(link: string): void {
+  const page = pageForLink(link);
+  if (page) void openActivity(page);
+}

@@ -1,0 +1,85 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { arrowBack, menu, search } from 'ionicons/icons';
+import { useState } from 'react';
+import { useFrame } from './frame';
+import { closeActiviity, openActivity, replaceActivity } from './navigation';
+import { isEmpty } from './pageHelpers';
+import { Utilities } from './utilities';
+import { myHomePage } from '../pages/pageFactory';
+import './widgets.css';
+
+type BarKind = 'myAppBar' | 'replaceBar' | 'myAppBarWithOutBack';
+
+export function myLogo() {
+  return <img className="header-logo" src={Utilities.headerLogo} alt="Velmora" />;
+}
+
+/** The app's top bar in its three variants; the drawers belong to the page's frame. */
+function TopBar({ kind }: { kind: BarKind }) {
+  const frame = useFrame();
+  const back =
+    kind === 'myAppBar' ? () => closeActiviity() : kind === 'replaceBar' ? () => replaceActivity(myHomePage(0)) : undefined;
+  return (
+    <header className="top-bar">
+      {back && (
+        <button className="bar-back" type="button" aria-label="Back" onClick={back}>
+          <IonIcon icon={arrowBack} />
+        </button>
+      )}
+      <button className="bar-logo" type="button" aria-label="Quillory home" onClick={() => void openActivity(myHomePage(0))}>
+        {myLogo()}
+      </button>
+      <span className="bar-space" />
+      <button className="bar-search" type="button" aria-label="Search" onClick={() => frame.openStartDrawer()}>
+        <IonIcon icon={search} />
+      </button>
+      <button className="bar-menu" type="button" aria-label="Menu" onClick={() => frame.openEndDrawer()}>
+        <IonIcon icon={menu} />
+      </button>
+    </header>
+  );
+}
+
+export const MyAppBar = () => <TopBar kind="myAppBar" />;
+export const ReplaceBar = () => <TopBar kind="replaceBar" />;
+export const MyAppBarWithOutBack = () => <TopBar kind="myAppBarWithOutBack" />;
+
+function LogoBox() {
+  return (
+    <div className="logo-box">
+      <img src={Utilities.iconImage} alt="" />
+    </div>
+  );
+}
+
+/** A network picture with the app logo for a missing or failing address. */
+export function MyImage({ url, fit = 'cover', alt = '' }: { url: string | null | undefined; fit?: 'cover' | 'contain' | 'fill'; alt?: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (isEmpty(url) || state === 'failed') return <LogoBox />;
+  return (
+    <div className="my-image">
+      {state === 'loading' && <IonSpinner className="thin-ring" name="circular" />}
+      <img
+        src={String(url).replaceAll(' ', '%20')}
+        alt={alt}
+        loading="lazy"
+        decoding="async"
+        style={{ objectFit: fit }}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+      />
+    </div>
+  );
+}
+
+export function ArticleFavouriteIcon({ flag }: { flag: string | null | undefined }) {
+  const on = flag === '1';
+  return (
+    <img
+      className="fav-icon"
+      width={25}
+      src={on ? 'assets/icon/icon_favourite.png' : 'assets/icon/icon_unfavourite.png'}
+      alt={on ? 'Favourite' : 'Not a favourite'}
+    />
+  );
+}

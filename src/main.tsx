@@ -1,0 +1,62 @@
+import { StrictMode, Suspense, lazy, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { HolderProvider, HolderRegistry, useWatch } from './base/holders';
+import { pageStack, removeStackActivity } from './base/navigation';
+import { HomePageProvider } from './base/provider/homePageProvider';
+import { OtherPageProvider } from './base/provider/otherPageProvider';
+import { FetchLanguageProvider } from './base/languageFetch/fetchLanguageProvider';
+import { SyncProvider } from './base/sync';
+import { loadMyHome, loadWalkThrough, myHomePage, walkThroughPage } from './pages/pageFactory';
+import { runStartup } from './startup';
+import './theme/fonts.css';
+import './theme/splash.css';
+
+const loadFrame = () => import('./ionicFrame');
+const IonicFrame = lazy(loadFrame);
+
+let startupBegun = false;
+
+export const registry = new HolderRegistry([HomePageProvider, OtherPageProvider, FetchLanguageProvider, SyncProvider]);
+
+/** The splash: the picture covers the screen until the start-up sequence hands over. */
+export function MyHomePage() {
+  useEffect(() => {
+    // The sequence runs once per process, also when React mounts the splash twice.
+    if (startupBegun) return;
+    startupBegun = true;
+    performance.mark('splash-shown');
+    // Fetch the next pages while the splash shows, so the hand-over does not wait for them.
+    void loadFrame();
+    void loadMyHome();
+    void loadWalkThrough();
+    void runStartup().then((first) => removeStackActivity(first === 'walk-through' ? walkThroughPage() : myHomePage(0)));
+  }, []);
+  return <img className="splash" src="assets/images/splash.jpg" alt="Quillory" />;
+}
+
+/** The application object: state holders above every page, then the splash or the page stack. */
+export function MyApp() {
+  useWatch(pageStack);
+  return (
+    <HolderProvider registry={registry}>
+      {pageStack.entries.length === 0 ? (
+        <MyHomePage />
+      ) : (
+        <Suspense fallback={<img className="splash" src="assets/images/splash.jpg" alt="Quillory" />}>
+          <IonicFrame />
+        </Suspense>
+      )}
+    </HolderProvider>
+  );
+}
+
+export function main(): void {
+  document.title = 'Quillory';
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+main();

@@ -1,0 +1,67 @@
+import { lazy } from 'react';
+import type { Page } from '../base/navigation';
+
+// Pages load on demand so that the splash needs only React and the start-up code.
+export const loadMyHome = () => import('./myHome');
+export const loadWalkThrough = () => import('./walk_through/walkThrough');
+
+const MyHome = lazy(loadMyHome);
+const WalkThrough = lazy(loadWalkThrough);
+const Privacy = lazy(() => import('./widget/privacy'));
+const WebView = lazy(() => import('./webview').then((m) => ({ default: m.WebView })));
+const NewWebView = lazy(() => import('./webview').then((m) => ({ default: m.NewWebView })));
+const PendingPage = lazy(() => import('./pendingPage'));
+
+export function myHomePage(index = 0): Page {
+  return { route: 'my-home', element: <MyHome index={index} /> };
+}
+
+export function walkThroughPage(): Page {
+  return { route: 'walk-through', element: <WalkThrough /> };
+}
+
+export function privacyPage(): Page {
+  return { route: 'privacy', element: <Privacy /> };
+}
+
+export function webViewPage(url: string): Page {
+  return { route: 'webview', element: <WebView url={url} /> };
+}
+
+export function newWebViewPage(url: string): Page {
+  return { route: 'News-Webview', element: <NewWebView url={url} /> };
+}
+
+export function blogListPage(): Page {
+  return { route: 'blog-list', element: <PendingPage route="blog-list" name="Blog" /> };
+}
+
+export function submitQuestionPage(): Page {
+  return { route: 'submit-question', element: <PendingPage route="submit-question" name="Submit a question" /> };
+}
+
+export function settingPage(): Page {
+  return { route: 'setting', element: <PendingPage route="setting" name="Settings" /> };
+}
+
+export interface SearchValues {
+  keyword: string;
+  collection: string;
+  language: string;
+  format: string;
+}
+
+export function searchResultPage(values: SearchValues): Page {
+  return {
+    route: 'search-result',
+    element: <PendingPage route="search-result" name="Search" detail={JSON.stringify(values)} />,
+  };
+}
+
+/** A collection's documents; without a collection key there is nothing to ask for. */
+export function resourceDetailListPage(title: string, collectionId: string | null): Page {
+  return {
+    route: 'resource-details',
+    element: <PendingPage route="resource-details" name={title} detail={collectionId ?? ''} />,
+  };
+}

@@ -1,0 +1,44 @@
+import { IonIcon } from '@ionic/react';
+import { menu, search } from 'ionicons/icons';
+import DOMPurify from 'dompurify';
+import { useMemo } from 'react';
+import { PageFrame } from '../../base/pageFrame';
+import { useFrame } from '../../base/frame';
+import { Utilities } from '../../base/utilities';
+import './privacy.css';
+
+function PrivacyBar() {
+  const frame = useFrame();
+  return (
+    <header className="privacy-bar">
+      <div className="wordmark">
+        <span className="wordmark-top">Velmora</span>
+        <span className="wordmark-bottom heading">{'Velmora'.toLocaleUpperCase()}</span>
+      </div>
+      <span className="bar-space" />
+      <button type="button" className="privacy-search" aria-label="Search" onClick={() => frame.openStartDrawer()}>
+        <IonIcon icon={search} />
+      </button>
+      <button type="button" className="privacy-menu" aria-label="Menu" onClick={() => frame.openEndDrawer()}>
+        <IonIcon icon={menu} />
+      </button>
+    </header>
+  );
+}
+
+/** The about page. Its links are shown but lead nowhere: the page is read, not browsed. */
+export default function Privacy() {
+  const html = useMemo(() => DOMPurify.sanitize(Utilities.htmlStringPrivacy), []);
+  return (
+    <PageFrame route="privacy" bar={<PrivacyBar />}>
+      <h1 className="about-heading heading">ABOUT US</h1>
+      <div
+        className="about-text"
+        onClick={(event) => {
+          if ((event.target as HTMLElement).closest('a')) event.preventDefault();
+        }}
+        dangerouslySetInnerHTML={{ __html: html }}
+      />
+    </PageFrame>
+  );
+}

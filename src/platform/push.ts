@@ -1,0 +1,89 @@
+import { firebaseConfigured, firebaseWebConfig, initFirebaseWeb } from './firebaseConfig';
+
+/** A push message as the messaging callbacks hand it over: notification part and data part. */
+export interface PushMessage {
+  notification?: { title?: string; body?: string };
+  data?: Record<string, unknown>;
+}
+
+/** `opened` is true when the user launched or resumed the app from the message in the tray. */
+export type PushListener = (message: PushMessage, opened: boolean) => void;
+
+export interface PushMessaging {
+  requestPermissions(): Promise<boolean>;
+  getToken(): Promise<string>;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  /** Registers the message callbacks; returns the function that removes them. */
+  listen(listener: PushListener): () => void;
+}
+
+/** Used without Firebase (and by tests): messages arrive only through `deliver`. */
+export class LocalPushMessaging implements PushMessaging {
+  private listeners = new Set<PushListener>();
+  readonly topics = new Set<string>();
+  async requestPermissions() {
+    return true;
+  }
+  async getToken() {
+    return '';
+  }
+  async subscribeToTopic(topic: string) {
+    this.topics.add(topic);
+  }
+  async unsubscribeFromTopic(topic: string) {
+    this.topics.delete(topic);
+  }
+  listen(listener: PushListener) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  deliver(message: PushMessage, opened: boolean) {
+    for (const listener of this.listeners) listener(message, opened);
+  }
+}
+
+async function plugin() {
+  await initFirebaseWeb();
+  return (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+}
+
+const firebaseMessaging: PushMessaging = {
+  async requestPermissions() {
+    const { receive } = await (await plugin()).requestPermissions();
+    return receive === 'granted';
+  },
+  async getToken() {
+    return (await (await plugin()).getToken({ vapidKey: firebaseWebConfig.vapidKey })).token;
+  },
+  async subscribeToTopic(topic) {
+    await (await plugin()).subscribeToTopic({ topic });
+  },
+  async unsubscribeFromTopic(topic) {
+    await (await plugin()).unsubscribeFromTopic({ topic });
+  },
+  listen(listener) {
+    const handles = plugin().then((m) =>
+      Promise.all([
+        m.addListener('notificationReceived', ({ notification }) =>
+          listener({ notification, data: notification.data as Record<string, unknown> | undefined }, false),
+        ),
+        m.addListener('notificationActionPerformed', ({ notification }) =>
+          listener({ notification, data: notification.data as Record<string, unknown> | undefined }, true),
+        ),
+      ]),
+    );
+    return () => void handles.then((hs) => hs.forEach((h) => h.remove()));
+  },
+};
+
+let messaging: PushMessaging | undefined;
+
+export function setPushMessaging(next: PushMessaging): void {
+  messaging = next;
+}
+
+export function getPushMessaging(): PushMessaging {
+  messaging ??= firebaseConfigured() ? firebaseMessaging : new LocalPushMessaging();
+  return messaging;
+}

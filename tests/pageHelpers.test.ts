@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { formatDatePost, getConnectionResult, isEmpty, loadImage, openUrl, toast } from '../src/base/pageHelpers';
+import { setConnectivity, type ConnectionKind } from '../src/platform/connectivity';
+import { setToastPresenter } from '../src/platform/toast';
+import { setUrlLauncher } from '../src/platform/urlLauncher';
+import { Utilities } from '../src/base/utilities';
+import { freshInstall } from './support/app';
+
+beforeEach(() => {
+  freshInstall();
+});
+
+describe('isEmpty', () => {
+  it.each([
+    [null, true],
+    [undefined, true],
+    ['   ', true],
+    ['', true],
+    ['[]', true],
+    [' {} ', true],
+    [[], true],
+    [{}, true],
+    ['0', false],
+    [0, false],
+    [['a'], false],
+    [{ a: 1 }, false],
+    [false, false],
+  ])('isEmpty(%j) is %s', (value, expected) => {
+    expect(isEmpty(value)).toBe(expected);
+  });
+});
+
+describe('formatDatePost', () => {
+  const now = new Date(2026, 5, 15, 12, 0, 0);
+  const ago = (ms: number) => new Date(now.getTime() - ms);
+  const s = 1000;
+  const m = 60 * s;
+  const h = 60 * m;
+  const d = 24 * h;
+  it.each([
+    [30 * s, '30 s ago'],
+    [44.9 * s, '44 s ago'],
+    [50 * s, '50 s ago'],
+    [90 * s, '1 m ago'],
+    [59 * m, '59 m ago'],
+    [23.5 * h, '23 h ago'],
+    [29 * d, '29 d ago'],
+    [45 * d, '1 mo ago'],
+    [300 * d, '10 mo ago'],
+    [364 * d, '12 mo ago'],
+    [400 * d, '1 y ago'],
+    [800 * d, '2 y ago'],
+  ])('%d ms ago reads "%s"', (ms, text) => {
+    expect(formatDatePost(ago(ms), now)).toBe(text);
+  });
+
+  it('measures a date in the future by its distance', () => {
+    expect(formatDatePost(new Date(now.getTime() + 3 * h), now)).toBe('3 h ago');
+  });
+});
+
+describe('connectivity and pictures', () => {
+  const connection = (kind: ConnectionKind) => setConnectivity({ current: async () => kind, onChange: () => () => undefined });
+
+  it.each([
+    ['wifi', true],
+    ['cellular', true],
+    ['none', false],
+    ['unknown', false],
+  ] as const)('getConnectionResult on %s is %s', async (kind, expected) => {
+    connection(kind);
+    expect(await getConnectionResult()).toBe(expected);
+  });
+
+  it.each([
+    ['cellular', true, false],
+    ['cellular', false, true],
+    ['wifi', true, true],
+    ['none', true, true],
+  ] as const)('loadImage on %s with "loadImageOndata" %s is %s', async (kind, pref, expected) => {
+    connection(kind);
+    await Utilities.setBoolPreferences(pref);
+    expect(await loadImage()).toBe(expected);
+  });
+});
+
+describe('messages and links', () => {
+  it('shows only non-empty toasts', async () => {
+    const shown: string[] = [];
+    setToastPresenter({ show: async (t) => void shown.push(t) });
+    toast('');
+    toast('   ');
+    toast('Saved');
+    expect(shown).toEqual(['Saved']);
+  });
+
+  it.each([
+    ['https://library.example/privacy-notice/', true, 0],
+    ['', false, 0],
+    ['javascript:alert(1)', false, 1],
+    ['data:text/html,<script>1</script>', false, 1],
+    ['file:///etc/passwd', false, 1],
+  ])('openUrl(%s) opens: %s', async (url, expected, toasts) => {
+    const opened: string[] = [];
+    const shown: string[] = [];
+    setUrlLauncher({ open: async (u) => void opened.push(u) });
+    setToastPresenter({ show: async (t) => void shown.push(t) });
+    expect(await openUrl(url)).toBe(expected);
+    expect(opened).toEqual(expected ? [url] : []);
+    expect(shown).toHaveLength(toasts);
+  });
+
+  it('answers false when the platform cannot open the address', async () => {
+    setUrlLauncher({ open: async () => { throw new Error('no handler'); } });
+    expect(await openUrl('https://library.example/')).toBe(false);
+  });
+});
