@@ -1,7 +1,8 @@
 // `npm run bench`: runs every benchmark and prints its figures.
+import { benchDatabase } from './database.mjs';
 import { benchStartup } from './startup.mjs';
 
-const benches = { startup: benchStartup };
+const benches = { startup: benchStartup, database: benchDatabase };
 const only = process.argv.slice(2);
 for (const [name, run] of Object.entries(benches)) {
   if (only.length && !only.includes(name)) continue;

@@ -50,8 +50,9 @@ export function MyApp() {
   );
 }
 
-export function main(): void {
+export async function main(): Promise<void> {
   document.title = 'Quillory';
+  if (import.meta.env.VITE_E2E === '1') (await import('./testEntry')).installTestEntry();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />
@@ -59,4 +60,4 @@ export function main(): void {
   );
 }
 
-main();
+void main();

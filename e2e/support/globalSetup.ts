@@ -2,7 +2,6 @@ import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error plain JavaScript, shared with the benchmarks
 import { serveFolder } from '../../scripts/staticServer.mjs';
-// @ts-expect-error the demo server is plain JavaScript
 import { startServer } from '../../server/index.mjs';
 
 declare module 'vitest' {

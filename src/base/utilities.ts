@@ -27,11 +27,11 @@ export class Utilities {
   static readonly developerUrl = buildSettings.developerUrl;
 
   static get helpUrl(): string {
-    return `${contentServerRoot()}/mobile-application`;
+    return `${contentServerRoot}/mobile-application`;
   }
 
   static get htmlStringPrivacy(): string {
-    return aboutHtml(contentServerRoot());
+    return aboutHtml(contentServerRoot);
   }
 
   /** The stored document language, read once and then kept for the run. */

@@ -147,8 +147,11 @@ class DirectConnection implements SqlConnection {
     return this.runner.query(sql, params);
   }
 
-  async insert(table: string, values: Record<string, unknown>, conflict: ConflictRule): Promise<number> {
-    const { sql, params } = insertStatement(table, values, conflict);
+  insert(table: string, values: Record<string, unknown>, conflict: ConflictRule): Promise<number> {
+    return this.runInsert(insertStatement(table, values, conflict));
+  }
+
+  async runInsert({ sql, params }: { sql: string; params: SqlValue[] }): Promise<number> {
     this.onWrite();
     const { changes, lastId } = await this.runner.run(sql, params);
     return changes === 0 ? 0 : lastId;
@@ -192,13 +195,15 @@ export class QueuedConnection implements SqlConnection {
   }
 
   insert(table: string, values: Record<string, unknown>, conflict: ConflictRule): Promise<number> {
+    let statement: ReturnType<typeof insertStatement>;
     try {
-      // Build now: a bad value fails the call itself, not some later queue job.
-      insertStatement(table, values, conflict);
+      // Built at the call: the values are read as they are now, and a bad value
+      // fails this call without ever reaching the queue.
+      statement = insertStatement(table, values, conflict);
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.queue.run(() => this.direct.insert(table, values, conflict));
+    return this.queue.run(() => this.direct.runInsert(statement));
   }
 
   rawUpdate(sql: string, params?: SqlValue[]): Promise<number> {

@@ -82,10 +82,12 @@ export function createWebDatabaseLayer(options: WebDatabaseOptions = {}): SqlJsD
   });
   // Saves are already one macrotask behind each operation; this catches the last
   // one when the page is hidden or closed right after a tap.
-  if (typeof document !== 'undefined') {
+  if (typeof window !== 'undefined') {
+    const flush = () => void layer.flush().catch(() => {});
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') layer.flush().catch(() => {});
+      if (document.visibilityState === 'hidden') flush();
     });
+    window.addEventListener('pagehide', flush);
   }
   return layer;
 }

@@ -1,9 +1,15 @@
 import { firebaseConfigured, firebaseWebConfig, initFirebaseWeb } from './firebaseConfig';
 
-/** A push message as the messaging callbacks hand it over: notification part and data part. */
-export interface PushMessage {
-  notification?: { title?: string; body?: string };
-  data?: Record<string, unknown>;
+/** A push message as delivered: "title", "body", "url" and a "data" map, any of them absent. */
+export type PushMessage = Record<string, unknown>;
+
+/** The native plugin hands over a notification object; the app reads it as one message map. */
+function fromNotification(n: { title?: string; body?: string; data?: unknown }): PushMessage {
+  const message: PushMessage = {};
+  if (n.title !== undefined) message.title = n.title;
+  if (n.body !== undefined) message.body = n.body;
+  if (n.data !== undefined) message.data = n.data;
+  return message;
 }
 
 /** `opened` is true when the user launched or resumed the app from the message in the tray. */
@@ -65,12 +71,8 @@ const firebaseMessaging: PushMessaging = {
   listen(listener) {
     const handles = plugin().then((m) =>
       Promise.all([
-        m.addListener('notificationReceived', ({ notification }) =>
-          listener({ notification, data: notification.data as Record<string, unknown> | undefined }, false),
-        ),
-        m.addListener('notificationActionPerformed', ({ notification }) =>
-          listener({ notification, data: notification.data as Record<string, unknown> | undefined }, true),
-        ),
+        m.addListener('notificationReceived', ({ notification }) => listener(fromNotification(notification), false)),
+        m.addListener('notificationActionPerformed', ({ notification }) => listener(fromNotification(notification), true)),
       ]),
     );
     return () => void handles.then((hs) => hs.forEach((h) => h.remove()));

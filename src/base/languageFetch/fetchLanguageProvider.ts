@@ -1,4 +1,90 @@
 import { ChangeNotifier } from '../changeNotifier';
+import { fetchList, Requests } from '../baseConnection';
+import { getConnectionResult, log } from '../pageHelpers';
+import { storeLocally } from '../../platform/jsonStore';
+import { writeTermTables, writeThemeList } from './termTables';
 
-/** Fills "lan.json" with the server's term translations and theme list when they are missing. */
-export class FetchLanguageProvider extends ChangeNotifier {}
+const entries = (item: unknown): number =>
+  item && typeof item === 'object' && !Array.isArray(item) ? Object.keys(item).length : 0;
+
+/**
+ * Fills "lan.json" with the server's term translations and theme list, only while they
+ * are missing or nearly empty: the main page asks on every build, and once the store
+ * is filled nothing more is sent.
+ */
+export class FetchLanguageProvider extends ChangeNotifier {
+  private _allLanguage: unknown[] = [];
+  private _allTheme: unknown[] = [];
+  private _languageIsLoading = false;
+  private _themeIsLoading = false;
+
+  get allLanguage() {
+    return this._allLanguage;
+  }
+  set allLanguage(value: unknown[]) {
+    this._allLanguage = value;
+    this.notifyListeners();
+  }
+  get allTheme() {
+    return this._allTheme;
+  }
+  set allTheme(value: unknown[]) {
+    this._allTheme = value;
+    this.notifyListeners();
+  }
+  get languageIsLoading() {
+    return this._languageIsLoading;
+  }
+  set languageIsLoading(value: boolean) {
+    this._languageIsLoading = value;
+    this.notifyListeners();
+  }
+  get themeIsLoading() {
+    return this._themeIsLoading;
+  }
+  set themeIsLoading(value: boolean) {
+    this._themeIsLoading = value;
+    this.notifyListeners();
+  }
+
+  /** Completes with the term list, or with nothing when offline and the store needs it. */
+  async fetchLanguage(): Promise<unknown[] | undefined> {
+    this.languageIsLoading = true;
+    const store = storeLocally();
+    await store.ready;
+    if (['en', 'es', 'bn', 'ne'].every((code) => entries(store.getItem(code)) > 1)) {
+      this.languageIsLoading = false;
+      return this.allLanguage;
+    }
+    if (!(await getConnectionResult())) return undefined;
+    const data = await fetchList(Requests.languageData());
+    this.allLanguage = data;
+    void writeTermTables(data).catch(log);
+    this.languageIsLoading = false;
+    return this.allLanguage;
+  }
+
+  /** Completes with the theme list, or with nothing when offline and the store needs it. */
+  async fetchTheme(): Promise<unknown[] | undefined> {
+    const store = storeLocally();
+    await store.ready;
+    const stored = store.getItem('theme');
+    if (Array.isArray(stored) && stored.length > 1) {
+      this.themeIsLoading = false;
+      return this.allTheme;
+    }
+    if (!(await getConnectionResult())) return undefined;
+    const data = await fetchList(Requests.themeCollections(Array.isArray(stored) ? stored.length : null));
+    this.allTheme = data;
+    void writeThemeList(data).catch(log);
+    return this.allTheme;
+  }
+
+  writeToFile(list: readonly unknown[]): Promise<void> {
+    return writeTermTables(list);
+  }
+
+  writeToFileTheme(list: readonly unknown[]): Promise<void> {
+    return writeThemeList(list);
+  }
+}

@@ -1,0 +1,102 @@
+import { getPushMessaging, type PushMessage } from '../platform/push';
+import { isEmpty, log } from './pageHelpers';
+import { getPreferences, setPreferences } from './preferenceOps';
+import { Utilities } from './utilities';
+
+export interface PushContent {
+  title: string;
+  body: string;
+  url: string;
+}
+
+function textOf(value: unknown, key: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`push message "${key}" is not text`);
+  return value;
+}
+
+/**
+ * Title, text and link of a message: top-level keys first, then the "data" map.
+ * Reading stops at the first value of the wrong kind; what was read so far is kept.
+ */
+export function readPushContent(message: PushMessage): { content: PushContent; readable: boolean } {
+  const content: PushContent = { title: '', body: '', url: '' };
+  try {
+    const data = message.data;
+    if (data !== undefined && data !== null && (typeof data !== 'object' || Array.isArray(data))) {
+      throw new TypeError('push message "data" is not a map');
+    }
+    const extra = (data ?? {}) as Record<string, unknown>;
+    content.title = textOf(message.title ?? extra.alert_title, 'title');
+    content.body = textOf(message.body ?? extra.alert_body, 'body');
+    content.url = textOf(message.url ?? extra.url, 'url');
+    return { content, readable: true };
+  } catch (error) {
+    log(error);
+    return { content, readable: false };
+  }
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time as YYYY-MM-DD HH:MM:SS.mmm, without a zone, as the notifications tab reads it. */
+export function receivedAtText(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+let additions: Promise<void> = Promise.resolve();
+
+/**
+ * Adds a message at the head of the stored list. Additions run one after another, so two
+ * messages arriving together are both kept, the later one first.
+ */
+export function storeNotification(message: PushMessage): Promise<void> {
+  const next = additions.then(async () => {
+    const stored = await getPreferences('notifications');
+    const list: unknown = isEmpty(stored) ? [] : JSON.parse(stored);
+    if (!Array.isArray(list)) throw new TypeError('"notifications" does not hold a list');
+    list.unshift(message);
+    await setPreferences('notifications', JSON.stringify(list));
+  });
+  additions = next.catch((error: unknown) => log(error));
+  return next;
+}
+
+/** Stores one message (when it has a title) and hands its texts to the dialog. */
+export function handleFirebaseMessageOffline(
+  message: PushMessage,
+  showDialog: (content: PushContent) => void,
+  { force = false, now = new Date() }: { force?: boolean; now?: Date } = {},
+): Promise<void> {
+  message.seen = force;
+  message.received_at = receivedAtText(now);
+  const { content, readable } = readPushContent(message);
+  const stored = readable && content.title !== '' ? storeNotification(message) : Promise.resolve();
+  showDialog(content);
+  return stored.catch((error: unknown) => log(error));
+}
+
+/**
+ * Subscribes once per installation (unless switched off), registers the callbacks and asks
+ * for permission. Returns the function that removes the callbacks.
+ */
+export function setUpPush(onMessage: (message: PushMessage, opened: boolean) => void): () => void {
+  const messaging = getPushMessaging();
+  void (async () => {
+    try {
+      if ((await getPreferences('firebase')) === 'off') return;
+      if ((await getPreferences('firebase_token')) !== '') return;
+      await messaging.subscribeToTopic(Utilities.firebaseNotifyChannel);
+      const token = await messaging.getToken();
+      if (token) await setPreferences('firebase_token', token);
+    } catch (error) {
+      log(error); // tried again at the next start of the main page
+    }
+  })();
+  const stop = messaging.listen(onMessage);
+  void messaging.requestPermissions().catch((error: unknown) => log(error));
+  return stop;
+}

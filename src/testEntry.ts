@@ -1,0 +1,42 @@
+import { DBHelper } from './base/db/dbHelper';
+import { RecordingAnalytics, setAnalyticsClient, type AnalyticsEntry } from './platform/analytics';
+import { LocalPushMessaging, setPushMessaging, type PushMessage } from './platform/push';
+import { setShareSheet } from './platform/share';
+import { setUrlLauncher } from './platform/urlLauncher';
+
+declare global {
+  interface Window {
+    __quillory?: {
+      deliverPush(message: PushMessage, options?: { opened?: boolean }): void;
+      readonly analytics: AnalyticsEntry[];
+      /** Texts handed to the share sheet and addresses handed to the system, in order. */
+      readonly shared: string[];
+      readonly launched: string[];
+      db: typeof DBHelper;
+    };
+  }
+}
+
+/**
+ * The end-to-end build's handle for tests: push messages without Firebase, the recorded
+ * analytics reports, what was shared or launched, and the database helper. A release build never contains this module.
+ */
+export function installTestEntry(): void {
+  const push = new LocalPushMessaging();
+  const analytics = new RecordingAnalytics();
+  setPushMessaging(push);
+  setAnalyticsClient(analytics);
+  const shared: string[] = [];
+  const launched: string[] = [];
+  setShareSheet({ shareText: async (text) => void shared.push(text) });
+  setUrlLauncher({ open: async (url) => void launched.push(url) });
+  window.__quillory = {
+    deliverPush: (message, options = {}) => push.deliver(message, options.opened ?? false),
+    get analytics() {
+      return analytics.entries;
+    },
+    shared,
+    launched,
+    db: DBHelper,
+  };
+}

@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DBHelper } from '../../src/base/db/dbHelper';
+import { LatestArticle } from '../../src/base/model';
+import { setDatabaseLayer } from '../../src/platform/database';
+import { freshDatabase, type NodeDatabaseLayer } from '../support/nodeDatabase';
+
+const LATEST = DBHelper.LATEST_TABLE;
+const RESOURCES = DBHelper.RESOURCE_1_TABLE;
+
+/** A document as the server sends it: never with the local marks. */
+function serverDoc(id: string, extra: Record<string, unknown> = {}) {
+  return { id, title: `title ${id}`, author: `author ${id}`, ...extra };
+}
+
+function serverCollection(postId: string, label: string, parentId: unknown = '53278') {
+  return { post_id: postId, parent_id: parentId, label, alias: label.toLowerCase(), collection_ids: `c${postId}` };
+}
+
+async function rows(table = LATEST) {
+  const db = await DBHelper.db;
+  return db.rawQuery(`SELECT id, title, author, collection_ids, localfav, isdownload FROM ${table} ORDER BY rowid`);
+}
+
+let layer: NodeDatabaseLayer;
+beforeEach(() => {
+  layer = freshDatabase();
+});
+afterEach(async () => {
+  await layer.close();
+});
+
+describe('storing server lists keeps the user\'s marks', () => {
+  beforeEach(async () => {
+    await DBHelper.saveListToTable([serverDoc('fav'), serverDoc('dl'), serverDoc('plain')], LATEST);
+    await DBHelper.updateFav('1', 'fav', LATEST);
+    await DBHelper.updateDownload('1', 'dl', LATEST);
+  });
+
+  it('saveListToTable replaces the rows but not their marks', async () => {
+    await DBHelper.saveListToTable([serverDoc('fav', { title: 'new', author: undefined }), serverDoc('dl', { title: 'new' })], LATEST);
+
+    expect(await rows()).toEqual([
+      // replaced rows count as newly inserted, and columns they lack go back to NULL
+      { id: 'plain', title: 'title plain', author: 'author plain', collection_ids: null, localfav: '0', isdownload: '0' },
+      { id: 'fav', title: 'new', author: null, collection_ids: null, localfav: '1', isdownload: '0' },
+      { id: 'dl', title: 'new', author: 'author dl', collection_ids: null, localfav: '0', isdownload: '1' },
+    ]);
+    expect((await DBHelper.getFavList(LATEST)).map((a) => a.id)).toEqual(['fav']);
+    expect((await DBHelper.getDownloadList(LATEST)).map((a) => a.id)).toEqual(['dl']);
+  });
+
+  it('an object that carries its marks replaces them as given', async () => {
+    await DBHelper.saveListToTable([serverDoc('fav', { localfav: '0' })], LATEST);
+    expect(await DBHelper.getFavList(LATEST)).toEqual([]);
+  });
+
+  it('saveListToTable1 leaves stored rows untouched and adds new ones', async () => {
+    await DBHelper.saveListToTable1([serverDoc('fav', { title: 'new' }), serverDoc('extra')], LATEST);
+    const stored = await rows();
+    expect(stored.find((r) => r['id'] === 'fav')).toMatchObject({ title: 'title fav', localfav: '1' });
+    expect(stored.map((r) => r['id'])).toEqual(['fav', 'dl', 'plain', 'extra']);
+  });
+});
+
+describe('storing lists with a bad element', () => {
+  it.each([
+    ['saveListToTable', (list: unknown[]) => DBHelper.saveListToTable(list, LATEST)],
+    ['saveListToTable1', (list: unknown[]) => DBHelper.saveListToTable1(list, LATEST)],
+  ])('%s fails with a TypeError and keeps the elements before it', async (_name, save) => {
+    await expect(save([serverDoc('a'), 'not an object', serverDoc('b')])).rejects.toThrow(TypeError);
+    expect((await rows()).map((r) => r['id'])).toEqual(['a']);
+  });
+
+  it('saveListToResourceTable2 fails for an element that is not an object', async () => {
+    await expect(DBHelper.saveListToResourceTable2([serverDoc('a'), null], 'c9', LATEST)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('saveListToResourceTable2', () => {
+  it('answers "ok" and a query issued right after sees every tagged row, marks kept', async () => {
+    await DBHelper.saveListToTable([serverDoc('d1', { collection_ids: 'elsewhere' })], LATEST);
+    await DBHelper.updateFav('1', 'd1', LATEST);
+    const list = [serverDoc('d1'), serverDoc('d2'), serverDoc('d3')];
+
+    expect(await DBHelper.saveListToResourceTable2(list, 'c9', LATEST)).toBe('ok');
+    const articles = await DBHelper.getResourceArticleList('c9', LATEST);
+
+    expect(articles.map((a) => [a.id, a.localFav])).toEqual([['d1', '1'], ['d2', '0'], ['d3', '0']]);
+    expect(list.map((o) => (o as Record<string, unknown>)['collection_ids'])).toEqual(['c9', 'c9', 'c9']);
+  });
+
+  it('with the collection id "" stores the objects with the ids they carry', async () => {
+    await DBHelper.saveListToResourceTable2([serverDoc('d1', { collection_ids: 'own' }), serverDoc('d2')], '', LATEST);
+    expect((await rows()).map((r) => r['collection_ids'])).toEqual(['own', null]);
+  });
+
+  it('setCollectionId tags the given objects in place and returns the same list', () => {
+    const list = [{ id: '1' }, { id: '2', collection_ids: 'old' }];
+    expect(DBHelper.setCollectionId(list, 'c1')).toBe(list);
+    expect(list).toEqual([{ id: '1', collection_ids: 'c1' }, { id: '2', collection_ids: 'c1' }]);
+  });
+});
+
+describe('reading lists', () => {
+  it('getResourceArticleList binds the id: a quote in it matches nothing', async () => {
+    await DBHelper.saveListToResourceTable2([serverDoc('d1')], 'c1', LATEST);
+    expect(await DBHelper.getResourceArticleList("x' OR '1'='1", LATEST)).toEqual([]);
+    expect((await DBHelper.getResourceArticleList('c1', LATEST)).map((a) => a.id)).toEqual(['d1']);
+  });
+
+  it.each([
+    ['getResourceIdList', DBHelper.getResourceIdList],
+    ['getResourceIdListWithType', DBHelper.getResourceIdListWithType],
+  ])('%s lists the children of 53278 by label in binary order', async (_name, read) => {
+    await DBHelper.saveListToTable(
+      [
+        serverCollection('1', 'beta'),
+        serverCollection('2', 'Zeta', 53278), // the server may send the parent as a number
+        serverCollection('3', 'alpha'),
+        serverCollection('4', 'Alpha'),
+        serverCollection('5', 'Aardvark', '999'),
+      ],
+      RESOURCES,
+    );
+    const collections = await read(RESOURCES, '53278');
+    expect(collections.map((c) => c.label)).toEqual(['Alpha', 'Zeta', 'alpha', 'beta']);
+    expect(collections[0]).toEqual({ parentId: '53278', label: 'Alpha', thumbnail: null, metaDescription: null, collectionId: 'c4' });
+  });
+
+  it('getThemeList writes each row as label-collection_ids, by label in binary order', async () => {
+    await DBHelper.saveListToTable([serverCollection('1', 'maps'), serverCollection('2', 'Laws', '7')], RESOURCES);
+    expect(await DBHelper.getThemeList(RESOURCES)).toEqual(['Laws-c2', 'maps-c1']);
+  });
+
+  it('getFavList lists only "1": neither "0" nor "" counts as a favourite', async () => {
+    await DBHelper.saveArticle1(new LatestArticle({ id: 'empty', localFav: '', isDownload: '' }), LATEST);
+    await DBHelper.saveListToTable([serverDoc('zero')], LATEST);
+    expect(await DBHelper.getFavList(LATEST)).toEqual([]);
+    await DBHelper.updateFav('1', 'zero', LATEST);
+    expect((await DBHelper.getFavList(LATEST)).map((a) => a.id)).toEqual(['zero']);
+  });
+});
+
+describe('saveArticle1', () => {
+  it('stores the record\'s own row, "" marks included, and returns the record', async () => {
+    const article = LatestArticle.fromJson(serverDoc('d1', { image: 'pic' }));
+    expect(await DBHelper.saveArticle1(article, LATEST)).toBe(article);
+    const [stored] = await DBHelper.getFeatureArticles(LATEST);
+    expect(stored).toEqual(article);
+    expect([stored?.localFav, stored?.isDownload]).toEqual(['', '']);
+  });
+});
+
+describe('marks', () => {
+  it.each([
+    ['updateFav', DBHelper.updateFav, 'localfav'],
+    ['updateDownload', DBHelper.updateDownload, 'isdownload'],
+  ])('%s sets its mark on one row and answers the rows changed', async (_name, update, column) => {
+    await DBHelper.saveListToTable([serverDoc('a'), serverDoc('b')], LATEST);
+    expect(await update('1', 'missing', LATEST)).toBe(0);
+    expect(await update('1', 'b', LATEST)).toBe(1);
+    expect((await rows()).map((r) => r[column])).toEqual(['0', '1']);
+  });
+
+  it('deleteValue removes only rows whose two marks are both "0"', async () => {
+    await DBHelper.saveListToTable([serverDoc('none'), serverDoc('fav'), serverDoc('dl')], LATEST);
+    await DBHelper.updateFav('1', 'fav', LATEST);
+    await DBHelper.updateDownload('1', 'dl', LATEST);
+    await DBHelper.saveArticle1(new LatestArticle({ id: 'emptyFav', localFav: '', isDownload: '0' }), LATEST);
+    await DBHelper.saveArticle1(new LatestArticle({ id: 'emptyDl', localFav: '0', isDownload: '' }), LATEST);
+
+    await DBHelper.deleteValue(LATEST);
+    expect((await rows()).map((r) => r['id'])).toEqual(['fav', 'dl', 'emptyFav', 'emptyDl']);
+  });
+
+  it.each([
+    ['a failing delete', () => RESOURCES, 'DbBase.cleanDatabase: no such column: localfav'],
+    [
+      'a failing open',
+      () => {
+        setDatabaseLayer({
+          getDatabasesPath: async () => layer.dir,
+          openDatabase: () => Promise.reject(new Error('disk gone')),
+        });
+        DBHelper._db = undefined;
+        return LATEST;
+      },
+      'DbBase.cleanDatabase: disk gone',
+    ],
+  ])('deleteValue reports %s with its prefix', async (_case, prepare, message) => {
+    await DBHelper.db;
+    const table = prepare();
+    const failure = await DBHelper.deleteValue(table).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(message);
+  });
+});
