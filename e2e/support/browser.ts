@@ -25,3 +25,19 @@ export async function readPreference(page: Page, key: string): Promise<unknown> 
   const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
   return raw === null ? undefined : JSON.parse(raw);
 }
+
+/** A profile that has seen the walk-through: the app opens on the main page. */
+export async function returningUserContext(browser: Browser, viewport = PHONE): Promise<BrowserContext> {
+  const context = await phoneContext(browser, viewport);
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('CapacitorStorage.firsttime')) localStorage.setItem('CapacitorStorage.firsttime', JSON.stringify('show'));
+  });
+  return context;
+}
+
+export async function openMainPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  await page.locator('[data-route="my-home"]').first().waitFor({ timeout: 15_000 });
+  return page;
+}

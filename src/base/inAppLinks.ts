@@ -1,4 +1,5 @@
 import { openActivity, type Page } from './navigation';
+import { allowWebAddress } from './pageHelpers';
 import {
   blogListPage,
   myHomePage,
@@ -31,8 +32,11 @@ export function pageForLink(link: string): Page | undefined {
   }
 }
 
-/** Opens an in-app link, as carried by push messages. */
+/** Opens an in-app link, as carried by push messages; a web page only for a web address. */
 export function nopenUrl(link: string): void {
   const page = pageForLink(link);
-  if (page) void openActivity(page);
+  if (!page) return;
+  const url = page.route === 'webview' ? (page.element.props as { url: string }).url : '';
+  if (url !== '' && !allowWebAddress(url)) return;
+  void openActivity(page);
 }

@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import type { Page } from '../base/navigation';
+import type { LatestArticle } from '../base/model';
 
 // Pages load on demand so that the splash needs only React and the start-up code.
 export const loadMyHome = () => import('./myHome');
@@ -11,6 +12,10 @@ const Privacy = lazy(() => import('./widget/privacy'));
 const WebView = lazy(() => import('./webview').then((m) => ({ default: m.WebView })));
 const NewWebView = lazy(() => import('./webview').then((m) => ({ default: m.NewWebView })));
 const PendingPage = lazy(() => import('./pendingPage'));
+const ResourceList = lazy(() => import('./tabpage/home/resourceList'));
+const ResourceDetailList = lazy(() => import('./tabpage/home/resourcedetaillist'));
+const LatestArticleViewMore = lazy(() => import('./latestarticleviewmore'));
+const ResourceArticleDetail = lazy(() => import('./resourcearticledetail'));
 
 export function myHomePage(index = 0): Page {
   return { route: 'my-home', element: <MyHome index={index} /> };
@@ -58,10 +63,21 @@ export function searchResultPage(values: SearchValues): Page {
   };
 }
 
+/** The organisation's collections as a grid. */
+export function resourceListPage(): Page {
+  return { route: 'resource-list', element: <ResourceList /> };
+}
+
 /** A collection's documents; without a collection key there is nothing to ask for. */
 export function resourceDetailListPage(title: string, collectionId: string | null): Page {
-  return {
-    route: 'resource-details',
-    element: <PendingPage route="resource-details" name={title} detail={collectionId ?? ''} />,
-  };
+  return { route: 'resource-details', element: <ResourceDetailList title={title} collectionId={collectionId} /> };
+}
+
+export function latestArticlesPage(): Page {
+  return { route: 'latest-articles', element: <LatestArticleViewMore /> };
+}
+
+/** A document's detail page; it holds the very record its opener holds. */
+export function resourceArticleDetailPage(article: LatestArticle): Page {
+  return { route: 'resource-article-detail', element: <ResourceArticleDetail article={article} /> };
 }

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
 import { PageFrame } from '../base/pageFrame';
-import { allowWebAddress, isEmpty } from '../base/pageHelpers';
+import { isEmpty, isWebAddress } from '../base/pageHelpers';
 import { MyAppBar } from '../base/widgets';
 import './webview.css';
 
@@ -10,7 +10,7 @@ import './webview.css';
  * reach into the app, whose origin they do not share.
  */
 function EmbeddedPage({ url }: { url: string }) {
-  if (isEmpty(url) || !allowWebAddress(url)) return <div className="web-frame empty" />;
+  if (isEmpty(url) || !isWebAddress(url)) return <div className="web-frame empty" />;
   const sameOrigin = new URL(url).origin === window.location.origin;
   const sandbox = `allow-scripts allow-forms allow-popups${sameOrigin ? '' : ' allow-same-origin'}`;
   return <iframe className="web-frame" title={url} src={url} sandbox={sandbox} allow="fullscreen" />;
@@ -20,7 +20,7 @@ function EmbeddedPage({ url }: { url: string }) {
 function NativeOrEmbedded({ url }: { url: string }) {
   const native = Capacitor.isNativePlatform();
   useEffect(() => {
-    if (!native || isEmpty(url) || !allowWebAddress(url)) return;
+    if (!native || isEmpty(url) || !isWebAddress(url)) return;
     let closed = false;
     void import('@capacitor/inappbrowser').then(async ({ InAppBrowser, DefaultWebViewOptions }) => {
       await InAppBrowser.close().catch(() => undefined); // replace a view that is still shown

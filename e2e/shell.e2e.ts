@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openMainPage, readPreference, returningUserContext, serverUrl } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const analytics = (page: Page) => page.evaluate(() => window.__quillory!.analytics.map((e) => (e.kind === 'screen' ? `screen:${e.name}` : `event:${e.name}`)));
+const deliver = (page: Page, message: Record<string, unknown>, opened = false) =>
+  page.evaluate(([m, o]) => window.__quillory!.deliverPush(m, { opened: o }), [message, opened] as const);
+
+describe('main page', () => {
+  it('shows the four tabs in order and reports each tapped tab', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    const tabs = page.locator('.bottom-tabs .tab');
+    expect(await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')))).toEqual(['home', 'downloads', 'favourite', 'notifications']);
+    expect(await tabs.allInnerTexts()).toEqual(['Home', 'Downloaded', 'Favourite', 'Notification'].map((t) => expect.stringMatching(new RegExp(t, 'i'))));
+    await tabs.nth(1).click();
+    await tabs.nth(1).click();
+    await tabs.nth(3).click();
+    expect(await page.locator('.tab.selected').getAttribute('data-tab')).toBe('notifications');
+    expect((await analytics(page)).filter((e) => e !== 'screen:my-home')).toEqual(['screen:downloads', 'screen:downloads', 'screen:notifications']);
+    await context.close();
+  });
+
+  it('warns on the first back press and lets a second one within 3 s leave', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    await page.goBack();
+    await expect.poll(() => page.locator('.app-toast').textContent()).toBe('Press back again to leave');
+    expect(await page.locator('[data-route="my-home"]').count()).toBeGreaterThan(0);
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.href).catch(() => 'left')).not.toContain('127.0.0.1');
+    await context.close();
+  });
+});
+
+describe('push messages', () => {
+  it('shows a message in its dialog and stores it, newest first, with "seen"', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    await deliver(page, { title: 'Flood season', body: 'New guides on safe water.' });
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('.alert-title').getByText('Flood season').waitFor();
+    await expect.poll(() => dialog.locator('button').allInnerTexts()).toEqual(['DISMISS']);
+    await dialog.locator('button').click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    await deliver(page, { data: { alert_title: 'From the tray', alert_body: 'Opened', url: 'quillory://bloglist' } }, true);
+    await page.locator('ion-alert .alert-title').getByText('From the tray').waitFor();
+    const stored = JSON.parse((await readPreference(page, 'notifications')) as string) as Record<string, unknown>[];
+    expect(stored.map((m) => m.seen)).toEqual([true, false]);
+    expect(stored[1].title).toBe('Flood season');
+    expect(String(stored[0].received_at)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+
+    // "Open" follows the in-app link.
+    await page.locator('ion-alert button', { hasText: /open/i }).click();
+    await page.locator('[data-route="blog-list"]').waitFor();
+    await context.close();
+  });
+
+  it('opens a web link in the embedded page and refuses a script address', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    const target = `${serverUrl()}/privacy-notice/`;
+    await deliver(page, { title: 'Privacy', url: `quillory://web?url=${encodeURIComponent(target)}` });
+    await page.locator('ion-alert button', { hasText: /open/i }).click();
+    const frame = page.locator('[data-route="webview"] iframe.web-frame');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toBe(target);
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    expect(await page.frameLocator('[data-route="webview"] iframe.web-frame').locator('body').innerText()).toMatch(/privacy/i);
+
+    await page.goBack();
+    await page.locator('[data-route="webview"]').waitFor({ state: 'detached' });
+    await deliver(page, { title: 'Bad', url: 'quillory://web?url=javascript:alert(document.domain)' });
+    await page.locator('ion-alert button', { hasText: /open/i }).click();
+    await expect.poll(() => page.locator('.app-toast').textContent()).toBe('This link cannot be opened');
+    expect(await page.locator('[data-route="webview"] iframe').count()).toBe(0);
+    await context.close();
+  });
+});

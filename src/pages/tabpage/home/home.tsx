@@ -1,0 +1,5 @@
+import PendingTab from '../pendingTab';
+
+export default function Home() {
+  return <PendingTab route="home" labelKey="home" />;
+}
