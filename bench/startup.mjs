@@ -42,7 +42,12 @@ export async function benchStartup() {
   let scores;
   try {
     const { lhr } = await lighthouse(app.url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
-    scores = { performance: lhr.categories.performance.score, accessibility: lhr.categories.accessibility.score };
+    const audit = (id) => lhr.audits[id]?.displayValue ?? lhr.audits[id]?.errorMessage ?? 'n/a';
+    scores = {
+      performance: lhr.categories.performance.score,
+      accessibility: lhr.categories.accessibility.score,
+      detail: `FCP ${audit('first-contentful-paint')}, speed index ${audit('speed-index')}, LCP ${audit('largest-contentful-paint')}`,
+    };
   } finally {
     await chrome.kill();
     await close();
@@ -52,4 +57,9 @@ export async function benchStartup() {
   console.log(`  JS+CSS gzip before the splash page  ${fmt(median(bytes) / 1024)} KB   (target <= 250)`);
   console.log(`  Lighthouse mobile performance       ${scores.performance}   (target >= 0.95)`);
   console.log(`  Lighthouse mobile accessibility     ${scores.accessibility}   (target >= 0.95)`);
+  console.log(`  Lighthouse (simulated slow 4G) ${scores.detail}`);
+  if (scores.performance === null) {
+    console.log('  (no performance score: Chromium does not count a picture that covers the whole viewport as the');
+    console.log('   largest contentful paint, and the splash is exactly that, so Lighthouse reports NO_LCP)');
+  }
 }

@@ -1,4 +1,6 @@
 import { DBHelper } from './base/db/dbHelper';
+import { openActivity, type Page } from './base/navigation';
+import * as pageFactory from './pages/pageFactory';
 import { RecordingAnalytics, setAnalyticsClient, type AnalyticsEntry } from './platform/analytics';
 import { LocalPushMessaging, setPushMessaging, type PushMessage } from './platform/push';
 import { setShareSheet } from './platform/share';
@@ -13,6 +15,8 @@ declare global {
       readonly shared: string[];
       readonly launched: string[];
       db: typeof DBHelper;
+      /** Pushes a page made by one of the page constructors, e.g. open('resourceListPage'). */
+      open(constructorName: string, ...args: unknown[]): void;
     };
   }
 }
@@ -38,5 +42,10 @@ export function installTestEntry(): void {
     shared,
     launched,
     db: DBHelper,
+    open(constructorName, ...args) {
+      const make: unknown = (pageFactory as Record<string, unknown>)[constructorName];
+      if (typeof make !== 'function') throw new Error(`No page constructor ${constructorName}`);
+      void openActivity((make as (...a: unknown[]) => Page)(...args));
+    },
   };
 }

@@ -30,7 +30,8 @@ const PAGE_KEYS = [
   'help_for_app', 'about_app', 'about_developer', 'downloading_file',
   'browse', 'view_more', 'latest_article', 'our_resource', 'no_favourite', 'you_can_find',
   'Favourite List', 'Download List',
-  'no_item', 'search_result', 'no_download',
+  'favourite_failed',
+  'no_item', 'search_result', 'no_download', 'no_articles',
   'author', 'published_by', 'add_to_favorites', 'remove_from_favorites', 'download', 'complete',
   'open_file', 'view', 'preview', 'delete', 'close',
   'first_name', 'last_name', 'email', 'message', 'submit', 'empty_first_name', 'empty_last_name',
@@ -41,6 +42,7 @@ const PAGE_KEYS = [
 const MESSAGE_KEYS = [
   'no_internet', 'load_more', 'no_more_data', 'no_data_available', 'loading_failed',
   'press_back_again', 'open', 'dismiss', 'refused_link', 'search_hint', 'walk_through', 'continue',
+  'select_theme_hint', 'clear',
 ];
 
 // Values that may stay as in English because they are names, not words to translate.
@@ -109,6 +111,8 @@ describe('interface catalogues', () => {
       dismiss: 'Dismiss',
       refused_link: 'This link cannot be opened',
       search_hint: 'Search Quillory',
+      select_theme_hint: 'Please Select Theme',
+      clear: 'Clear',
       walk_through: 'Welcome',
       continue: 'Continue',
     };

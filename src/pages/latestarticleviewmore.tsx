@@ -1,5 +1,61 @@
-import PendingPage from './pendingPage';
+import { useCallback } from 'react';
+import { useWatch } from '../base/holders';
+import { translate_network } from '../base/languageFetch/translationsNetwork';
+import type { LatestArticle } from '../base/model';
+import { openActivity } from '../base/navigation';
+import { PageFrame } from '../base/pageFrame';
+import { translate } from '../base/translations';
+import { ReplaceBar } from '../base/widgets';
+import { LatestArticles } from './latestArticles';
+import { resourceArticleDetailPage } from './pageFactory';
+import { ARTICLE_ROW_HEIGHT, ArticleRow } from './widget/articleRow';
+import { latestRowLook } from './widget/articleRowContent';
+import { usePageLogic } from './widget/pageLogic';
+import { VirtualList } from './widget/virtualList';
+import './widget/listPage.css';
 
+const openDetail = (article: LatestArticle) => openActivity(resourceArticleDetailPage(article));
+const rowHeight = () => ARTICLE_ROW_HEIGHT;
+const HEADING_KEY = 'latest_article';
+
+/**
+ * The heading is a server term, like the collection names; until the server's terms
+ * are on the device (a first start offline) the app's own text stands in for it.
+ */
+function heading(): string {
+  const term = translate_network.text(HEADING_KEY);
+  return term === HEADING_KEY ? translate.text(HEADING_KEY) : term;
+}
+
+/** Every latest document the device holds, without paging. */
 export default function LatestArticleViewMore() {
-  return <PendingPage route="LatestArticleViewMore" name="latest_article" />;
+  useWatch(translate);
+  useWatch(translate_network);
+  const logic = usePageLogic(() => new LatestArticles(openDetail));
+  const { articles } = logic.state;
+  const onStar = useCallback((article: LatestArticle) => void logic.toggleFavourite(article), [logic]);
+  const onOpen = useCallback((article: LatestArticle, index: number) => void logic.openArticle(article, index), [logic]);
+  const itemKey = useCallback((index: number) => `a${articles[index].id ?? index}`, [articles]);
+
+  return (
+    <PageFrame route="latest-articles" bar={<ReplaceBar />}>
+      <h1 className="heading list-heading">{heading().toLocaleUpperCase()}</h1>
+      <VirtualList
+        count={articles.length}
+        itemHeight={rowHeight}
+        itemKey={itemKey}
+        renderItem={(index) => (
+          <ArticleRow
+            article={articles[index]}
+            index={index}
+            look={latestRowLook}
+            picturesAllowed
+            favourite={articles[index].localFav === '1'}
+            onStar={onStar}
+            onOpen={onOpen}
+          />
+        )}
+      />
+    </PageFrame>
+  );
 }

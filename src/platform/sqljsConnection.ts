@@ -3,7 +3,7 @@
  * in memory; after each burst of writes the whole file is exported once and
  * handed to a store (IndexedDB in the browser, a file in Node tests).
  */
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import {
   QueuedConnection,
   openVersioned,
@@ -22,26 +22,49 @@ export interface SqlJsConnectionOptions {
   onPersistError?: (error: unknown) => void;
 }
 
-function sqlJsRunner(db: Database): StatementRunner {
+/** Runs statements on sql.js, keeping each statement text prepared for the next use. */
+function sqlJsRunner(db: Database): StatementRunner & { forgetStatements(): void } {
+  const prepared = new Map<string, Statement>();
+  const statement = (sql: string) => {
+    let found = prepared.get(sql);
+    if (!found) {
+      found = db.prepare(sql);
+      prepared.set(sql, found);
+    }
+    return found;
+  };
   return {
     async run(sql, params) {
       // sql.js runs only the first statement of a prepared text, so a text without
       // parameters goes through exec, which runs all of it.
       if (params.length === 0) db.run(sql);
-      else db.run(sql, params);
+      else {
+        const s = statement(sql);
+        try {
+          s.bind(params);
+          s.step();
+        } finally {
+          s.reset();
+        }
+      }
       const changes = db.getRowsModified();
-      const lastId = Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
-      return { changes, lastId };
+      const id = statement('SELECT last_insert_rowid()');
+      try {
+        id.step();
+        return { changes, lastId: Number(id.get()[0] ?? 0) };
+      } finally {
+        id.reset();
+      }
     },
     async query(sql, params) {
-      const statement = db.prepare(sql);
+      const s = statement(sql);
       try {
-        if (params.length > 0) statement.bind(params);
+        if (params.length > 0) s.bind(params);
         const rows: Row[] = [];
-        while (statement.step()) rows.push(statement.getAsObject());
+        while (s.step()) rows.push(s.getAsObject());
         return rows;
       } finally {
-        statement.free();
+        s.reset();
       }
     },
     async begin() {
@@ -52,6 +75,10 @@ function sqlJsRunner(db: Database): StatementRunner {
     },
     async rollback() {
       db.run('ROLLBACK');
+    },
+    forgetStatements() {
+      // Exporting closes and reopens the database, which frees every prepared statement.
+      prepared.clear();
     },
   };
 }
@@ -66,12 +93,25 @@ export class SqlJsConnection extends QueuedConnection {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private saving: Promise<void> = Promise.resolve();
 
+  private readonly statements: ReturnType<typeof sqlJsRunner>;
+
   constructor(
     private readonly db: Database,
     private readonly options: SqlJsConnectionOptions = {},
   ) {
-    super(sqlJsRunner(db));
+    const runner = sqlJsRunner(db);
+    super(runner);
+    this.statements = runner;
+    this.keepJournalInMemory();
     this.queue.onIdle = () => this.scheduleSave();
+  }
+
+  /**
+   * The durable copy is the exported file, not sql.js's in-memory one, so a journal on
+   * its virtual disk only costs time on every statement. Export resets pragmas: set again.
+   */
+  private keepJournalInMemory(): void {
+    this.db.run('PRAGMA journal_mode=MEMORY');
   }
 
   protected override onWrite(): void {
@@ -119,7 +159,10 @@ export class SqlJsConnection extends QueuedConnection {
     const bytes = await this.queue.run(() => {
       if (!this.dirty || this.closed) return null;
       this.dirty = false;
-      return this.db.export();
+      const exported = this.db.export();
+      this.statements.forgetStatements();
+      this.keepJournalInMemory();
+      return exported;
     });
     if (!bytes) return;
     const write = this.saving.then(() => persist(bytes));

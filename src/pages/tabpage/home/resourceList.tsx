@@ -1,5 +1,77 @@
-import PendingPage from '../../pendingPage';
+import { IonSpinner } from '@ionic/react';
+import { useHolder, useWatch } from '../../../base/holders';
+import { HOME_PARENT_ID } from '../../../base/baseConnection';
+import { translate_network } from '../../../base/languageFetch/translationsNetwork';
+import type { Resource } from '../../../base/model';
+import { openActivity } from '../../../base/navigation';
+import { PageFrame } from '../../../base/pageFrame';
+import { HomePageProvider } from '../../../base/provider/homePageProvider';
+import { translate } from '../../../base/translations';
+import { Utilities } from '../../../base/utilities';
+import { MyAppBar, MyImage } from '../../../base/widgets';
+import { resourceDetailListPage } from '../../pageFactory';
+import { usePageLogic } from '../../widget/pageLogic';
+import { ResourceCollections } from './resourceCollections';
+import '../../widget/listPage.css';
+import './resourceList.css';
 
-export default function ResourceList() {
-  return <PendingPage route="ResourceList" name="our_resource" />;
+/** The collection used as a catch-all on the server; it has no documents of its own to show. */
+const HIDDEN_LABEL = 'item';
+
+function CollectionTile({ collection, position, picturesAllowed }: { collection: Resource; position: number; picturesAllowed: boolean }) {
+  const frame = position % 2 === 0 ? 'orange' : 'pink';
+  // The hidden collection keeps its cell, so the colours of the others stay in step.
+  if (collection.label === HIDDEN_LABEL) return <div className={`collection-tile ${frame} hidden-collection`} />;
+  const label = collection.label ?? '';
+  return (
+    <button
+      type="button"
+      className={`collection-tile ${frame}`}
+      onClick={() => void openActivity(resourceDetailListPage(label, collection.collectionId))}
+    >
+      {picturesAllowed ? <MyImage url={collection.thumbnail ?? ''} fit="cover" /> : <img className="tile-logo" src={Utilities.iconImage} alt="" />}
+      <span className="tile-caption">{translate_network.text(label)}</span>
+    </button>
+  );
+}
+
+/** All collections of the library's top community, two to a row. */
+export default function ResourceList({ parentId = HOME_PARENT_ID }: { parentId?: string }) {
+  useWatch(translate);
+  useWatch(translate_network);
+  const provider = useHolder(HomePageProvider);
+  const logic = usePageLogic(() => new ResourceCollections(parentId, provider));
+  const { loading, collections, picturesAllowed, offline } = logic.state;
+
+  if (loading) {
+    return (
+      <PageFrame route="resource-list" bar={<MyAppBar />}>
+        <div className="list-spinner centred">
+          <IonSpinner name="circular" />
+        </div>
+      </PageFrame>
+    );
+  }
+  return (
+    <PageFrame route="resource-list" bar={<MyAppBar />}>
+      <h1 className="heading list-heading">{translate.text('our_resource').toLocaleUpperCase()}</h1>
+      {collections.length > 0 ? (
+        <div className="collection-grid">
+          {collections.map((collection, position) => (
+            <CollectionTile
+              key={`${collection.collectionId ?? ''}-${position}`}
+              collection={collection}
+              position={position}
+              picturesAllowed={picturesAllowed}
+            />
+          ))}
+        </div>
+      ) : (
+        <div className="collections-empty">
+          <p className="list-status">{translate.text('no_item')}</p>
+          {offline && <p className="list-note">{translate.text('no_internet')}</p>}
+        </div>
+      )}
+    </PageFrame>
+  );
 }

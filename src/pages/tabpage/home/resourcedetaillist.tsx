@@ -1,5 +1,92 @@
-import PendingPage from '../../pendingPage';
+import { IonSpinner } from '@ionic/react';
+import { useCallback } from 'react';
+import { useHolder, useWatch } from '../../../base/holders';
+import { translate_network } from '../../../base/languageFetch/translationsNetwork';
+import type { LatestArticle } from '../../../base/model';
+import { openActivity } from '../../../base/navigation';
+import { PageFrame } from '../../../base/pageFrame';
+import { HomePageProvider } from '../../../base/provider/homePageProvider';
+import { translate } from '../../../base/translations';
+import { ReplaceBar } from '../../../base/widgets';
+import { resourceArticleDetailPage } from '../../pageFactory';
+import { ARTICLE_ROW_HEIGHT, ArticleRow } from '../../widget/articleRow';
+import { collectionRowLook } from '../../widget/articleRowContent';
+import { usePageLogic } from '../../widget/pageLogic';
+import { PAGING_FOOTER_HEIGHT, PagingFooter } from '../../widget/pagingFooter';
+import { footerView } from '../../widget/pagingFooterView';
+import { VirtualList } from '../../widget/virtualList';
+import { CollectionArticles } from './collectionArticles';
+import '../../widget/listPage.css';
 
+const openDetail = (article: LatestArticle) => openActivity(resourceArticleDetailPage(article));
+
+/** One collection's documents, 25 more per "Load More". */
 export default function ResourceDetailList({ title, collectionId }: { title: string; collectionId: string | null }) {
-  return <PendingPage route="resource-details" name={title} detail={collectionId ?? ''} />;
+  useWatch(translate);
+  useWatch(translate_network);
+  const provider = useHolder(HomePageProvider);
+  const logic = usePageLogic(() => new CollectionArticles(collectionId, provider, openDetail));
+  const { pageLoading, articles, loadingMore, markerCount, picturesAllowed, notice } = logic.state;
+
+  const onStar = useCallback((article: LatestArticle) => void logic.toggleFavourite(article), [logic]);
+  const onOpen = useCallback((article: LatestArticle, index: number) => void logic.openArticle(article, index), [logic]);
+  const onLoadMore = useCallback(() => void logic.loadMore(), [logic]);
+  const count = articles.length;
+  const itemHeight = useCallback((index: number) => (index < count ? ARTICLE_ROW_HEIGHT : PAGING_FOOTER_HEIGHT), [count]);
+  const itemKey = useCallback((index: number) => (index < count ? `a${articles[index].id ?? index}` : 'footer'), [articles, count]);
+
+  const footer = (
+    <PagingFooter
+      view={footerView({ loadingMore, markerCount, count, notice })}
+      offline={notice === 'offline'}
+      onLoadMore={onLoadMore}
+    />
+  );
+
+  let body;
+  if (pageLoading) {
+    body = (
+      <div className="list-spinner">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (count === 0) {
+    body = (
+      <>
+        <p className="list-status">{translate.text('no_data_available')}</p>
+        {/* An empty list that could not be fetched offers the fetch again. */}
+        {notice !== 'none' && footer}
+      </>
+    );
+  } else {
+    body = (
+      <VirtualList
+        count={count + 1}
+        itemHeight={itemHeight}
+        itemKey={itemKey}
+        renderItem={(index) =>
+          index < count ? (
+            <ArticleRow
+              article={articles[index]}
+              index={index}
+              look={collectionRowLook}
+              picturesAllowed={picturesAllowed}
+              favourite={articles[index].localFav === '1'}
+              onStar={onStar}
+              onOpen={onOpen}
+            />
+          ) : (
+            footer
+          )
+        }
+      />
+    );
+  }
+
+  return (
+    <PageFrame route="resource-details" bar={<ReplaceBar />}>
+      <h1 className="heading list-heading">{translate_network.text(title).toLocaleUpperCase()}</h1>
+      {body}
+    </PageFrame>
+  );
 }

@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openMainPage, returningUserContext } from './support/browser';
+
+const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.tandrel.quillorys';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const isOpen = (menu: Locator) => menu.evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen());
+
+async function openStartDrawer(page: Page) {
+  await page.locator('.top-bar .bar-search').click();
+  const menu = page.locator('ion-menu.start-drawer');
+  await expect.poll(() => isOpen(menu)).toBe(true);
+  return menu;
+}
+
+async function openEndDrawer(page: Page) {
+  await page.locator('.top-bar .bar-menu').click();
+  const menu = page.locator('ion-menu.end-drawer');
+  await expect.poll(() => isOpen(menu)).toBe(true);
+  return menu;
+}
+
+/** Opens a drop-down and picks the item with exactly this text. */
+async function choose(page: Page, select: Locator, text: string) {
+  await select.click();
+  const popover = page.locator('ion-popover');
+  await popover.locator('ion-radio', { hasText: new RegExp(`^${text}$`) }).click();
+  await popover.waitFor({ state: 'detached' });
+}
+
+async function searchValues(page: Page) {
+  const detail = page.locator('[data-route="search-result"] p');
+  await detail.waitFor();
+  return JSON.parse((await detail.textContent()) ?? '') as unknown;
+}
+
+describe('start drawer', () => {
+  it('searches with the prompts untouched, then with a keyword, theme, language and format', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    // Two rows of our own: "zzz last" sorts after every label of the library, so it is the one left out.
+    await page.evaluate(async () => {
+      const db = window.__quillory!.db;
+      await db.saveListToTable(
+        [
+          { post_id: '900001', parent_id: '317024', label: 'Agroforestry Trials', collection_ids: '12-34' },
+          { post_id: '900002', parent_id: '317024', label: 'zzz last', collection_ids: '56' },
+        ],
+        db.RESOURCE_1_TABLE,
+      );
+    });
+
+    const drawer = await openStartDrawer(page);
+    await drawer.locator('.drawer-search-button').click();
+    expect(await searchValues(page)).toEqual({ keyword: '', collection: '', language: 'Select Document Language', format: 'Select Document Format' });
+
+    await page.goBack();
+    await page.locator('[data-route="search-result"]').waitFor({ state: 'detached' });
+    expect(await isOpen(drawer)).toBe(true);
+
+    const keyword = drawer.locator('.drawer-keyword input');
+    await keyword.fill('solar');
+    await drawer.locator('.drawer-clear').click();
+    expect(await keyword.inputValue()).toBe('');
+    await keyword.fill('pump');
+
+    await drawer.locator('.drawer-theme').click();
+    const themes = await page.locator('ion-popover ion-radio').allInnerTexts();
+    expect(themes).toContain('Agroforestry Trials');
+    expect(themes).not.toContain('zzz last');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+
+    await choose(page, drawer.locator('.drawer-theme'), 'Agroforestry Trials');
+    await choose(page, drawer.locator('.drawer-language'), 'Nepali');
+    await choose(page, drawer.locator('.drawer-format'), 'Atricle');
+    await drawer.locator('.drawer-search-button').click();
+    expect(await searchValues(page)).toEqual({ keyword: 'pump', collection: '1234', language: 'Nepali', format: 'Atricle' });
+    await context.close();
+  });
+});
+
+describe('end drawer', () => {
+  it('rebuilds the main page in Nepali after a change and close; without a change close only closes', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    const homeLabel = page.locator('.bottom-tabs [data-tab="home"] .tab-label');
+    expect(await homeLabel.textContent()).toBe('Home');
+
+    const first = await page.locator('[data-route="my-home"]').elementHandle();
+    let drawer = await openEndDrawer(page);
+    await drawer.locator('.end-drawer-close').click();
+    await expect.poll(() => isOpen(drawer)).toBe(false);
+    expect(await first!.evaluate((el) => el.isConnected)).toBe(true);
+    expect(await homeLabel.textContent()).toBe('Home');
+
+    drawer = await openEndDrawer(page);
+    await choose(page, drawer.locator('.end-drawer-language'), 'Nepali');
+    // The drawer itself follows the new language at once.
+    await expect.poll(() => drawer.locator('[data-entry="home"]').textContent()).toBe('गृहपृष्ठ');
+    await drawer.locator('.end-drawer-close').click();
+    await expect.poll(() => homeLabel.textContent()).toBe('गृहपृष्ठ');
+    expect(await first!.evaluate((el) => el.isConnected)).toBe(false);
+    expect(await page.locator('[data-route="my-home"]').count()).toBe(1);
+    expect(await isOpen(page.locator('ion-menu.end-drawer'))).toBe(false);
+    await context.close();
+  });
+
+  it('shares the store address right after the app name, closing the drawer first', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    const drawer = await openEndDrawer(page);
+    await drawer.locator('[data-entry="share"]').click();
+    await expect.poll(() => page.evaluate(() => [...window.__quillory!.shared])).toEqual([`Share Vazavori${STORE_LINK}`]);
+    expect(await isOpen(drawer)).toBe(false);
+    await context.close();
+  });
+
+  it('opens help over the page and comes back with the drawer still open', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    const drawer = await openEndDrawer(page);
+    await drawer.locator('[data-entry="help"]').click();
+    await page.locator('[data-route="walk-through"]').waitFor();
+    expect(await page.locator('[data-route="my-home"]').isVisible()).toBe(false);
+
+    await page.evaluate(() => history.back());
+    await page.locator('[data-route="walk-through"]').waitFor({ state: 'detached' });
+    await page.locator('[data-route="app-end-drawer"]').waitFor({ state: 'visible' });
+    expect(await isOpen(drawer)).toBe(true);
+    await context.close();
+  });
+});

@@ -1,0 +1,43 @@
+import { TrackPage } from '../analytics/navigatorObserver';
+import { DBHelper } from '../base/db/dbHelper';
+import type { LatestArticle } from '../base/model';
+import { log } from '../base/pageHelpers';
+import type { OpenDetail } from './tabpage/home/collectionArticles';
+import { toggleFavourite } from './widget/favouriteToggle';
+import { PageLogic } from './widget/pageLogic';
+
+export interface LatestArticlesState {
+  articles: LatestArticle[];
+}
+
+/** Every stored latest document, read from the device only; each read replaces the list. */
+export class LatestArticles extends PageLogic<LatestArticlesState> {
+  constructor(private readonly openDetail: OpenDetail) {
+    super({ articles: [] });
+  }
+
+  protected begin(): void {
+    void this.reload();
+  }
+
+  async reload(): Promise<void> {
+    try {
+      this.update({ articles: await DBHelper.getFeatureArticles(DBHelper.LATEST_TABLE) });
+    } catch (error) {
+      // An unreadable table shows as an empty list under the heading.
+      log(error);
+      this.update({ articles: [] });
+    }
+  }
+
+  async toggleFavourite(article: LatestArticle): Promise<void> {
+    if ((await toggleFavourite(article, { toastWhenAdding: true })) !== undefined) await this.reload();
+  }
+
+  async openArticle(article: LatestArticle, index: number): Promise<void> {
+    // Analytics takes text and numbers only: the document goes by its id.
+    TrackPage.sendEventView('Resource Detail', { article: article.id ?? '', index });
+    await this.openDetail(article, index);
+    if (!this.closed) await this.reload();
+  }
+}

@@ -1,0 +1,101 @@
+import { DBHelper } from '../../../base/db/dbHelper';
+import type { Resource } from '../../../base/model';
+import { getConnectionResult, loadImage, log, toast } from '../../../base/pageHelpers';
+import type { HomePageProvider } from '../../../base/provider/homePageProvider';
+import { translate } from '../../../base/translations';
+import { Utilities } from '../../../base/utilities';
+import { PageLogic } from '../../widget/pageLogic';
+
+export interface ResourceCollectionsState {
+  loading: boolean;
+  collections: Resource[];
+  picturesAllowed: boolean;
+  /** The server could not be asked because the device was offline; asked again once online. */
+  offline: boolean;
+}
+
+/** "" until the collections page has been opened once since the app started. */
+export const PAGE_COUNT_KEY = 'resource_page_count';
+
+/**
+ * The collections under one parent. The first opening shows what the device holds and
+ * asks the server only when it holds nothing; later openings refresh from the server
+ * while showing the stored collections.
+ */
+export class ResourceCollections extends PageLogic<ResourceCollectionsState> {
+  constructor(
+    readonly parentId: string,
+    private readonly provider: HomePageProvider,
+  ) {
+    super({ loading: false, collections: [], picturesAllowed: false, offline: false });
+  }
+
+  protected begin(): void {
+    void loadImage()
+      .then((allowed) => this.update({ picturesAllowed: allowed }))
+      .catch(log);
+    void this.open();
+  }
+
+  protected override onBackOnline(): void {
+    if (this.state.offline) void this.fill();
+  }
+
+  private async open(): Promise<void> {
+    const count = await Utilities.getPreferences(PAGE_COUNT_KEY).catch(() => '');
+    if (count !== '') {
+      await this.refreshingLoad();
+      return;
+    }
+    await this.firstOpeningLoad();
+    await Utilities.setPreferences(PAGE_COUNT_KEY, '1').catch(log);
+  }
+
+  private async firstOpeningLoad(): Promise<void> {
+    this.update({ loading: true });
+    const rows = await this.readTable(() => DBHelper.getResourceIdListWithType(DBHelper.RESOURCE_1_TABLE, this.parentId));
+    // The empty text shows at once; the server's list replaces it when it comes.
+    this.update({ loading: false, collections: rows });
+    if (rows.length === 0) await this.fill();
+  }
+
+  /**
+   * The server fill and the table read run side by side. The fill's own read is issued
+   * after the table read, so the server's list is the one left showing; an empty table
+   * simply waits for that fill instead of asking the server a second time.
+   */
+  private async refreshingLoad(): Promise<void> {
+    this.update({ loading: true });
+    const fill = this.fill();
+    const rows = await this.readTable(() => DBHelper.getResourceIdList(DBHelper.RESOURCE_1_TABLE, this.parentId));
+    this.update({ loading: false, collections: rows });
+    await fill;
+  }
+
+  private async fill(): Promise<void> {
+    if (!(await getConnectionResult())) {
+      this.update({ offline: true });
+      return;
+    }
+    this.update({ offline: false });
+    try {
+      const received = await this.provider.fetchResourceList({ parentID: this.parentId });
+      await DBHelper.saveListToTable(received, DBHelper.RESOURCE_1_TABLE);
+      const rows = await DBHelper.getResourceIdList(DBHelper.RESOURCE_1_TABLE, this.parentId);
+      this.update({ collections: rows });
+    } catch (error) {
+      log(error);
+      // With collections on screen a failed refresh costs nothing; an empty page must say why.
+      if (this.state.collections.length === 0 && !this.closed) toast(translate.text('loading_failed'));
+    }
+  }
+
+  private async readTable(read: () => Promise<Resource[]>): Promise<Resource[]> {
+    try {
+      return await read();
+    } catch (error) {
+      log(error);
+      return [];
+    }
+  }
+}

@@ -1,0 +1,78 @@
+import { useEffect, useState } from 'react';
+import { ChangeNotifier } from '../../base/changeNotifier';
+import { useWatch } from '../../base/holders';
+import { getConnectivity, type ConnectionKind } from '../../platform/connectivity';
+
+const isOnline = (kind: ConnectionKind) => kind === 'wifi' || kind === 'cellular';
+
+/**
+ * The state of one open page and the work that fills it. Work still under way when
+ * the page closes may finish, but nothing it brings back reaches the screen: this is
+ * the one place where late results are dropped.
+ */
+export abstract class PageLogic<S extends object> extends ChangeNotifier {
+  private current: S;
+  private isClosed = false;
+  private stopWatching: (() => void) | undefined;
+
+  constructor(initial: S) {
+    super();
+    this.current = initial;
+  }
+
+  get state(): Readonly<S> {
+    return this.current;
+  }
+
+  get closed(): boolean {
+    return this.isClosed;
+  }
+
+  /** Begins the page's work; pages that fetch also hear when the device is back online. */
+  start(): void {
+    const backOnline = this.onBackOnline?.bind(this);
+    if (backOnline) {
+      this.stopWatching = getConnectivity().onChange((kind) => {
+        if (isOnline(kind) && !this.isClosed) backOnline();
+      });
+    }
+    this.begin();
+  }
+
+  close(): void {
+    this.isClosed = true;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+  }
+
+  protected abstract begin(): void;
+
+  /** Called on every change to an online connection while the page is open. */
+  protected onBackOnline?(): void;
+
+  protected update(patch: Partial<S>): void {
+    if (this.isClosed) return;
+    this.current = { ...this.current, ...patch };
+    this.notifyListeners();
+  }
+}
+
+/**
+ * Gives a page its logic for as long as it is mounted, and re-renders on each change.
+ * React's development mode mounts twice: the first logic is closed by then, so a
+ * fresh one takes over instead of a closed one that would drop everything.
+ */
+export function usePageLogic<L extends PageLogic<object>>(create: () => L): L {
+  const [logic, setLogic] = useState(create);
+  useEffect(() => {
+    if (logic.closed) {
+      setLogic(create());
+      return;
+    }
+    logic.start();
+    return () => logic.close();
+    // `create` is read once per mount on purpose: a page's inputs are fixed for its life.
+  }, [logic]);
+  useWatch(logic);
+  return logic;
+}

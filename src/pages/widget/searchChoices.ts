@@ -1,0 +1,58 @@
+/**
+ * The document language and format choices of the search panel. The texts go to the
+ * server exactly as they stand (its vocabulary, misspelt "Atricle" included); the first
+ * item of each list is the prompt, which the search request turns into "no choice".
+ */
+export const DOCUMENT_LANGUAGES: readonly string[] = [
+  'Select Document Language',
+  'Arabic',
+  'Bangla',
+  'Bengali',
+  'Chichewa',
+  'Chinese',
+  'English',
+  'French',
+  'Hindi',
+  'Italian',
+  'Kinyarwanda',
+  'Marathi',
+  'Nepali',
+  'North Ndebele',
+  'Portuguese',
+  'Shona',
+  'Sinhala',
+  'Spanish',
+  'Swahili',
+  'Tamil',
+  'Other',
+];
+
+export const DOCUMENT_FORMATS: readonly string[] = [
+  'Select Document Format',
+  'Atricle',
+  'Audio',
+  'Book',
+  'Booklet',
+  'Brochure/Booklet',
+  'Case Study',
+  'Chapter',
+  'Dataset',
+  'Face Sheet',
+  'Image',
+  'Infographic',
+  'Magazine',
+  'Manual',
+  'Multimedia',
+  'PDF',
+  'Policy Paper',
+  'Presentation',
+  'Project',
+  'Publicity Materials',
+  'Report',
+  'Teaching Resources',
+  'Technical Brief',
+  'Technical Drawing',
+  'ToolKit',
+  'Video',
+  'Other',
+];
