@@ -8,7 +8,7 @@ describe('in-app links', () => {
     ['quillory://web?url=https%3A%2F%2Flibrary.example%2Fa', 'webview', { url: 'https://library.example/a' }],
     ['quillory://document?url=https://library.example/doc.pdf', 'webview', { url: 'https://library.example/doc.pdf' }],
     ['https://favorite/', 'my-home', { index: 3 }],
-    ['quillory://item?id=42', 'resource-details', { name: 'Resources', detail: '' }],
+    ['quillory://item?id=42', 'resource-details', { title: 'Resources', collectionId: null }],
   ])('%s opens %s', (link, route, props) => {
     const page = pageForLink(link);
     expect(page?.route).toBe(route);
