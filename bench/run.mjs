@@ -1,8 +1,9 @@
 // `npm run bench`: runs every benchmark and prints its figures.
 import { benchDatabase } from './database.mjs';
 import { benchStartup } from './startup.mjs';
+import { benchShell } from './shell.mjs';
 
-const benches = { startup: benchStartup, database: benchDatabase };
+const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell };
 const only = process.argv.slice(2);
 for (const [name, run] of Object.entries(benches)) {
   if (only.length && !only.includes(name)) continue;

@@ -73,13 +73,13 @@ describe('start drawer', () => {
     await keyword.fill('pump');
 
     await drawer.locator('.drawer-theme').click();
+    await page.locator('ion-popover ion-radio').first().waitFor({ state: 'visible' });
     const themes = await page.locator('ion-popover ion-radio').allInnerTexts();
     expect(themes).toContain('Agroforestry Trials');
     expect(themes).not.toContain('zzz last');
-    await page.keyboard.press('Escape');
+    await page.locator('ion-popover ion-radio', { hasText: /^Agroforestry Trials$/ }).click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
 
-    await choose(page, drawer.locator('.drawer-theme'), 'Agroforestry Trials');
     await choose(page, drawer.locator('.drawer-language'), 'Nepali');
     await choose(page, drawer.locator('.drawer-format'), 'Atricle');
     await drawer.locator('.drawer-search-button').click();

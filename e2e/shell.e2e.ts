@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openMainPage, readPreference, returningUserContext, serverUrl } from './support/browser';
+import { appUrl, launchBrowser, openMainPage, readPreference, returningUserContext, serverUrl } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -32,11 +32,14 @@ describe('main page', () => {
   it('warns on the first back press and lets a second one within 3 s leave', async () => {
     const context = await returningUserContext(browser);
     const page = await openMainPage(context);
-    await page.goBack();
+    // The browser's back button, pressed as a user would (no waiting for a navigation).
+    const back = () => page.evaluate(() => history.back());
+    await back();
     await expect.poll(() => page.locator('.app-toast').textContent()).toBe('Press back again to leave');
     expect(await page.locator('[data-route="my-home"]').count()).toBeGreaterThan(0);
-    await page.goBack();
-    await expect.poll(() => page.evaluate(() => location.href).catch(() => 'left')).not.toContain('127.0.0.1');
+    const left = page.waitForURL((url) => !url.href.startsWith(appUrl()), { timeout: 5000 });
+    await back().catch(() => undefined); // the page goes away while the call returns
+    await left;
     await context.close();
   });
 });
@@ -77,12 +80,34 @@ describe('push messages', () => {
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
     expect(await page.frameLocator('[data-route="webview"] iframe.web-frame').locator('body').innerText()).toMatch(/privacy/i);
 
-    await page.goBack();
+    await page.evaluate(() => history.back());
     await page.locator('[data-route="webview"]').waitFor({ state: 'detached' });
     await deliver(page, { title: 'Bad', url: 'quillory://web?url=javascript:alert(document.domain)' });
     await page.locator('ion-alert button', { hasText: /open/i }).click();
     await expect.poll(() => page.locator('.app-toast').textContent()).toBe('This link cannot be opened');
     expect(await page.locator('[data-route="webview"] iframe').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('about page', () => {
+  it('shows "ABOUT US" and the about text, whose links lead nowhere', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    await page.locator('.top-bar .bar-menu').click();
+    await page.locator('ion-menu.end-drawer [data-entry="about_us"]').first().click();
+    const about = page.locator('[data-route="privacy"]');
+    await about.waitFor();
+    expect(await about.locator('.about-heading').innerText()).toBe('ABOUT US');
+    expect(await about.locator('.about-text h3').count()).toBe(2);
+    expect(await about.locator('.about-text script, .about-text [onclick]').count()).toBe(0);
+    await about.locator('.about-text a').first().click();
+    await page.waitForTimeout(300);
+    expect(page.url().startsWith(appUrl())).toBe(true);
+    expect(await about.isVisible()).toBe(true);
+    // Its own bar opens the drawers.
+    await about.locator('.privacy-menu').click();
+    await expect.poll(() => about.locator('ion-menu.end-drawer').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
     await context.close();
   });
 });

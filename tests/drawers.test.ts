@@ -118,9 +118,11 @@ describe('interface language switch', () => {
 
   it('offers the four interface languages, each named by a key every catalogue holds', async () => {
     expect(INTERFACE_LANGUAGES.map((l) => l.code)).toEqual(['en', 'ne', 'es', 'bn']);
-    const nepali = await readShippedCatalogue('ne');
-    const names = INTERFACE_LANGUAGES.map((l) => nepali[l.nameKey]);
-    expect(names.every((name) => typeof name === 'string' && /\p{Script=Devanagari}/u.test(name))).toBe(true);
+    for (const { code } of INTERFACE_LANGUAGES) {
+      const catalogue = await readShippedCatalogue(code);
+      const unnamed = INTERFACE_LANGUAGES.filter((l) => typeof catalogue[l.nameKey] !== 'string').map((l) => l.nameKey);
+      expect(unnamed, code).toEqual([]);
+    }
   });
 
   it('switches both catalogues without waiting, and keeps the choice', async () => {

@@ -25,6 +25,7 @@ function ThemeChoice({ entries, chosen, onChoose }: { entries: string[]; chosen:
       className="drawer-select drawer-theme"
       interface="popover"
       interfaceOptions={POPOVER}
+      justify="space-between"
       aria-label={hint}
       placeholder={hint}
       value={chosen}
@@ -45,6 +46,7 @@ function FixedChoice({ className, items, value, onChoose }: { className: string;
       className={`drawer-select ${className}`}
       interface="popover"
       interfaceOptions={POPOVER}
+      justify="space-between"
       aria-label={items[0]}
       value={value}
       onIonChange={(event) => onChoose(String(event.detail.value))}

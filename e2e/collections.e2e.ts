@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openMainPage, returningUserContext, serverUrl } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// The home tab leads here too; the tests open the pages themselves so they need nothing else.
+const open = (page: Page, constructorName: string, ...args: unknown[]) =>
+  page.evaluate(([name, a]) => window.__quillory!.open(name as string, ...(a as unknown[])), [constructorName, args] as const);
+
+const details = (page: Page) => page.locator('[data-route="resource-details"]');
+const rows = (page: Page) => details(page).locator('.article-row');
+
+/** The article pages asked of the content server, as "start-limit". */
+function recordPageRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().startsWith(serverUrl()) || request.method() !== 'POST') return;
+    const form = new URLSearchParams(request.postData() ?? '');
+    if (form.get('action') === 'get_filtered_items') seen.push(`${form.get('start')}-${form.get('limit')}`);
+  });
+  return seen;
+}
+
+async function newSession(): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
+  const context = await returningUserContext(browser);
+  const page = await openMainPage(context);
+  return { context, page, requests: recordPageRequests(page) };
+}
+
+describe('collections and their documents', () => {
+  it('goes from the collections grid to a collection, loads more until the end, and back', async () => {
+    const { context, page, requests } = await newSession();
+    await open(page, 'resourceListPage');
+    const grid = page.locator('[data-route="resource-list"] .collection-grid');
+    await grid.waitFor();
+    const tiles = grid.locator('.collection-tile');
+    expect(await tiles.nth(0).getAttribute('class')).toContain('orange');
+    expect(await tiles.nth(1).getAttribute('class')).toContain('pink');
+    expect(await tiles.nth(2).getAttribute('class')).toContain('orange');
+    const box = (await tiles.nth(0).boundingBox())!;
+    expect(box.width / box.height).toBeCloseTo(1.5, 1);
+    // The catch-all collection keeps its cell but shows nothing.
+    expect(await grid.locator('.hidden-collection').count()).toBe(1);
+    expect(await grid.locator('.tile-caption', { hasText: /^item$/ }).count()).toBe(0);
+
+    await grid.getByRole('button', { name: /^Solar Power$/ }).click();
+    await details(page).locator('.list-heading', { hasText: 'SOLAR POWER' }).waitFor();
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+    const loadMore = details(page).getByRole('button', { name: 'Load More' });
+    // The footer is the item after the last row: bring it into view, then tap it.
+    await loadMore.scrollIntoViewIfNeeded();
+    await loadMore.click();
+    await expect.poll(() => requests.length).toBe(2);
+    await loadMore.scrollIntoViewIfNeeded();
+    await loadMore.click();
+    await details(page).getByText('No more data.').waitFor();
+    expect(requests).toEqual(['0-25', '25-50', '41-66']);
+
+    await page.goBack();
+    await grid.waitFor();
+    expect(await details(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('starts offline with nothing stored, says why, and fills itself once back online; an offline "Load More" keeps its button', async () => {
+    const { context, page, requests } = await newSession();
+    await context.setOffline(true);
+    await open(page, 'resourceDetailListPage', 'Biogas', '512');
+    await details(page).getByText('No data available.').waitFor();
+    await details(page).getByText('No internet connection').waitFor();
+    expect(requests).toEqual([]);
+
+    await context.setOffline(false);
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+    expect(requests).toEqual(['0-25']);
+
+    await context.setOffline(true);
+    const loadMore = details(page).getByRole('button', { name: 'Load More' });
+    await loadMore.scrollIntoViewIfNeeded();
+    await loadMore.click();
+    await details(page).locator('.paging-footer').getByText('No internet connection').waitFor();
+    expect(await details(page).getByText('No more data.').count()).toBe(0);
+    expect(await loadMore.isVisible()).toBe(true);
+    // Biogas has 12 documents, all on the first page: once online the retry finds nothing new.
+    await context.setOffline(false);
+    await details(page).getByText('No more data.').waitFor();
+    expect(requests).toEqual(['0-25', '12-37']);
+    await context.close();
+  });
+
+  it('the link without a collection shows its heading and the empty text, asking nothing', async () => {
+    const { context, page, requests } = await newSession();
+    await page.evaluate(() => window.__quillory!.deliverPush({ title: 'New resources', url: 'quillory://item' }));
+    await page.locator('ion-alert button', { hasText: /open/i }).click();
+    await details(page).locator('.list-heading', { hasText: 'RESOURCES' }).waitFor();
+    await details(page).getByText('No data available.').waitFor();
+    expect(await details(page).locator('ion-spinner').count()).toBe(0);
+    expect(requests).toEqual([]);
+    await context.close();
+  });
+
+  it('the star marks a favourite in the database; a row opens the document and the list reads the table on return', async () => {
+    const { context, page } = await newSession();
+    await open(page, 'resourceDetailListPage', 'Biogas', '512');
+    const first = rows(page).first();
+    await first.waitFor();
+    const id = await first.getAttribute('data-article-id');
+    await first.getByRole('button', { name: 'Add to favourites' }).click();
+    await page.locator('.app-toast', { hasText: 'You can find it in the Favourites tab' }).waitFor();
+    await first.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+    expect(await page.evaluate(async () => (await window.__quillory!.db.getFavList('Updatetablelatest')).map((a) => a.id))).toEqual([id]);
+
+    await first.locator('.row-open').click();
+    await page.locator('[data-route="resource-article-detail"]').waitFor();
+    // A change made while the document is open shows once the list is back.
+    await page.evaluate((articleId) => window.__quillory!.db.updateFav('0', articleId!, 'Updatetablelatest'), id);
+    await page.goBack();
+    await rows(page).first().getByRole('button', { name: 'Add to favourites' }).waitFor();
+    await context.close();
+  });
+});
+
+describe('long lists', () => {
+  it('keeps at most 60 rows in the page while 2,000 stored documents scroll by', async () => {
+    const { context, page, requests } = await newSession();
+    await page.evaluate(async () => {
+      const list = Array.from({ length: 2000 }, (_, i) => ({ id: `big-${i}`, title: `Stored document ${i}`, issue_year: '2020', language: 'en', size: '1 MB', type: i % 3 === 0 ? 'Video' : 'Book' }));
+      await window.__quillory!.db.saveListToResourceTable2(list, 'big', 'Updatetablelatest');
+      await window.__quillory!.db.getResourceArticleList('big', 'Updatetablelatest');
+    });
+    await open(page, 'resourceDetailListPage', 'Big', 'big');
+    await rows(page).first().waitFor();
+
+    const most = await page.evaluate(async () => {
+      const content = document.querySelector('[data-route="resource-details"] ion-content') as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      let most = 0;
+      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+        scroller.scrollTop += scroller.clientHeight * 0.9;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        most = Math.max(most, document.querySelectorAll('[data-route="resource-details"] .article-row').length);
+      }
+      return most;
+    });
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(60);
+    await details(page).getByText('Stored document 1999').waitFor();
+    await details(page).getByRole('button', { name: 'Load More' }).waitFor();
+    expect(requests).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('latest articles', () => {
+  it('lists every stored latest document with its own picture and detail line', async () => {
+    const { context, page } = await newSession();
+    await page.evaluate(async () => {
+      const list = Array.from({ length: 12 }, (_, i) => ({ id: `latest-${i}`, title: `Latest ${i}`, issue_year: String(2010 + i), language: 'en', image: '' }));
+      await window.__quillory!.db.saveListToTable(list, 'Updatetablelatest');
+    });
+    await open(page, 'latestArticlesPage');
+    const latest = page.locator('[data-route="latest-articles"]');
+    await latest.locator('.list-heading', { hasText: /LATEST ARTICLES/ }).waitFor();
+    await expect.poll(() => latest.locator('.article-row').count()).toBe(12);
+    const first = latest.locator('.article-row').first();
+    expect(await first.locator('.row-detail').textContent()).toBe('2010-en');
+    expect(await first.locator('.row-picture img').getAttribute('src')).toBe('assets/logo/qy3.png');
+
+    await first.getByRole('button', { name: 'Add to favourites' }).click();
+    await first.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+    await first.locator('.row-open').click();
+    await page.locator('[data-route="resource-article-detail"]').waitFor();
+    const events = await page.evaluate(() => window.__quillory!.analytics.flatMap((e) => (e.kind === 'event' ? [e] : [])));
+    expect(events.map((e) => e.name)).toEqual(['Favourite', 'Resource Detail']);
+    await context.close();
+  });
+});
