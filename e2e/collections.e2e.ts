@@ -28,6 +28,29 @@ function recordPageRequests(page: Page): string[] {
   return seen;
 }
 
+/**
+ * Scrolls a page's list to its end a screen at a time. Gives every row id seen on the
+ * way, in order, and the most rows that were in the page at once.
+ */
+function scrollThrough(page: Page, route: string): Promise<{ ids: string[]; most: number }> {
+  return page.evaluate(async (r) => {
+    const root = document.querySelector(`[data-route="${r}"]`)!;
+    const scroller = await (root.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
+    const ids = new Set<string>();
+    let most = 0;
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    for (;;) {
+      await frame();
+      const rowsNow = [...root.querySelectorAll('.article-row')];
+      most = Math.max(most, rowsNow.length);
+      for (const row of rowsNow) ids.add(row.getAttribute('data-article-id') ?? '');
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+      scroller.scrollTop += scroller.clientHeight * 0.9;
+    }
+    return { ids: [...ids], most };
+  }, route);
+}
+
 async function newSession(): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
   const context = await returningUserContext(browser);
   const page = await openMainPage(context);
@@ -38,17 +61,17 @@ describe('collections and their documents', () => {
   it('goes from the collections grid to a collection, loads more until the end, and back', async () => {
     const { context, page, requests } = await newSession();
     await open(page, 'resourceListPage');
-    const grid = page.locator('[data-route="resource-list"] .collection-grid');
+    const grid = page.locator('[data-route="resource-list"] .resource-grid');
     await grid.waitFor();
-    const tiles = grid.locator('.collection-tile');
+    const tiles = grid.locator('.resource-tile');
     expect(await tiles.nth(0).getAttribute('class')).toContain('orange');
     expect(await tiles.nth(1).getAttribute('class')).toContain('pink');
     expect(await tiles.nth(2).getAttribute('class')).toContain('orange');
     const box = (await tiles.nth(0).boundingBox())!;
     expect(box.width / box.height).toBeCloseTo(1.5, 1);
     // The catch-all collection keeps its cell but shows nothing.
-    expect(await grid.locator('.hidden-collection').count()).toBe(1);
-    expect(await grid.locator('.tile-caption', { hasText: /^item$/ }).count()).toBe(0);
+    expect(await grid.locator('.resource-hidden').count()).toBe(1);
+    expect(await grid.locator('.resource-caption', { hasText: /^item$/ }).count()).toBe(0);
 
     await grid.getByRole('button', { name: /^Solar Power$/ }).click();
     await details(page).locator('.list-heading', { hasText: 'SOLAR POWER' }).waitFor();
@@ -138,17 +161,8 @@ describe('long lists', () => {
     await open(page, 'resourceDetailListPage', 'Big', 'big');
     await rows(page).first().waitFor();
 
-    const most = await page.evaluate(async () => {
-      const content = document.querySelector('[data-route="resource-details"] ion-content') as HTMLIonContentElement;
-      const scroller = await content.getScrollElement();
-      let most = 0;
-      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-        scroller.scrollTop += scroller.clientHeight * 0.9;
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        most = Math.max(most, document.querySelectorAll('[data-route="resource-details"] .article-row').length);
-      }
-      return most;
-    });
+    const { most, ids } = await scrollThrough(page, 'resource-details');
+    expect(ids).toHaveLength(2000);
     expect(most).toBeGreaterThan(0);
     expect(most).toBeLessThanOrEqual(60);
     await details(page).getByText('Stored document 1999').waitFor();
@@ -168,7 +182,10 @@ describe('latest articles', () => {
     await open(page, 'latestArticlesPage');
     const latest = page.locator('[data-route="latest-articles"]');
     await latest.locator('.list-heading', { hasText: /LATEST ARTICLES/ }).waitFor();
-    await expect.poll(() => latest.locator('.article-row').count()).toBe(12);
+    await latest.locator('.article-row').first().waitFor();
+    const { ids } = await scrollThrough(page, 'latest-articles');
+    expect(ids).toEqual(Array.from({ length: 12 }, (_, i) => `latest-${i}`));
+    await latest.evaluate(async (root) => (root.querySelector('ion-content') as HTMLIonContentElement).scrollToTop());
     const first = latest.locator('.article-row').first();
     expect(await first.locator('.row-detail').textContent()).toBe('2010-en');
     expect(await first.locator('.row-picture img').getAttribute('src')).toBe('assets/logo/qy3.png');

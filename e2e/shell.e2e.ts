@@ -34,6 +34,15 @@ describe('main page', () => {
     const page = await openMainPage(context);
     // The browser's back button, pressed as a user would (no waiting for a navigation).
     const back = () => page.evaluate(() => history.back());
+    // With a drawer open, back closes the drawer and counts as no press of the rule.
+    await page.locator('.top-bar .bar-menu').click();
+    const menu = page.locator('ion-menu.end-drawer');
+    const isOpen = () => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen());
+    await expect.poll(isOpen).toBe(true);
+    await back();
+    await expect.poll(isOpen).toBe(false);
+    expect(await page.locator('.app-toast').count()).toBe(0);
+
     await back();
     await expect.poll(() => page.locator('.app-toast').textContent()).toBe('Press back again to leave');
     expect(await page.locator('[data-route="my-home"]').count()).toBeGreaterThan(0);

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { menuController } from '@ionic/core/components';
 import { useEffect } from 'react';
 import { pageStack, type StackEntry } from './navigation';
 import { usePageEntry } from './pageEntry';
@@ -28,6 +29,13 @@ async function leaveApp(): Promise<void> {
 export async function systemBack(): Promise<void> {
   const top = pageStack.top;
   if (!top) return;
+  // An open drawer of the page on top closes first, as back does everywhere on a phone.
+  // (A covered page may keep its drawer open underneath: that one stays.)
+  const menu = await menuController.getOpen();
+  if (menu && !menu.closest('[hidden]')) {
+    await menu.close();
+    return;
+  }
   const rule = rules.get(top);
   if (rule && !(await rule())) return;
   if (top !== pageStack.top) return; // the page changed while its rule ran

@@ -13,11 +13,11 @@ export function PagingFooter({ view, offline, onLoadMore }: { view: FooterView; 
   return (
     <div className="paging-footer">
       {view === 'loading' && <IonSpinner name="circular" />}
-      {view === 'no-more' && <span className="no-more">{translate.text('no_more_data')}</span>}
+      {view === 'no-more' && <span className="paging-no-more">{translate.text('no_more_data')}</span>}
       {view === 'load-more' && (
         <>
-          {offline && <span className="footer-notice">{translate.text('no_internet')}</span>}
-          <button type="button" className="load-more" onClick={onLoadMore}>
+          {offline && <span className="paging-notice">{translate.text('no_internet')}</span>}
+          <button type="button" className="paging-load-more" onClick={onLoadMore}>
             {translate.text('load_more')}
           </button>
         </>

@@ -21,16 +21,16 @@ const HIDDEN_LABEL = 'item';
 function CollectionTile({ collection, position, picturesAllowed }: { collection: Resource; position: number; picturesAllowed: boolean }) {
   const frame = position % 2 === 0 ? 'orange' : 'pink';
   // The hidden collection keeps its cell, so the colours of the others stay in step.
-  if (collection.label === HIDDEN_LABEL) return <div className={`collection-tile ${frame} hidden-collection`} />;
+  if (collection.label === HIDDEN_LABEL) return <div className={`resource-tile ${frame} resource-hidden`} />;
   const label = collection.label ?? '';
   return (
     <button
       type="button"
-      className={`collection-tile ${frame}`}
+      className={`resource-tile ${frame}`}
       onClick={() => void openActivity(resourceDetailListPage(label, collection.collectionId))}
     >
-      {picturesAllowed ? <MyImage url={collection.thumbnail ?? ''} fit="cover" /> : <img className="tile-logo" src={Utilities.iconImage} alt="" />}
-      <span className="tile-caption">{translate_network.text(label)}</span>
+      {picturesAllowed ? <MyImage url={collection.thumbnail ?? ''} fit="cover" /> : <img className="resource-logo" src={Utilities.iconImage} alt="" />}
+      <span className="resource-caption">{translate_network.text(label)}</span>
     </button>
   );
 }
@@ -46,7 +46,7 @@ export default function ResourceList({ parentId = HOME_PARENT_ID }: { parentId?:
   if (loading) {
     return (
       <PageFrame route="resource-list" bar={<MyAppBar />}>
-        <div className="list-spinner centred">
+        <div className="list-spinner resource-spinner">
           <IonSpinner name="circular" />
         </div>
       </PageFrame>
@@ -56,7 +56,7 @@ export default function ResourceList({ parentId = HOME_PARENT_ID }: { parentId?:
     <PageFrame route="resource-list" bar={<MyAppBar />}>
       <h1 className="heading list-heading">{translate.text('our_resource').toLocaleUpperCase()}</h1>
       {collections.length > 0 ? (
-        <div className="collection-grid">
+        <div className="resource-grid">
           {collections.map((collection, position) => (
             <CollectionTile
               key={`${collection.collectionId ?? ''}-${position}`}
@@ -67,7 +67,7 @@ export default function ResourceList({ parentId = HOME_PARENT_ID }: { parentId?:
           ))}
         </div>
       ) : (
-        <div className="collections-empty">
+        <div className="resource-empty">
           <p className="list-status">{translate.text('no_item')}</p>
           {offline && <p className="list-note">{translate.text('no_internet')}</p>}
         </div>
