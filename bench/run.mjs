@@ -1,9 +1,11 @@
 // `npm run bench`: runs every benchmark and prints its figures.
+import { benchCollectionList } from './collectionList.mjs';
 import { benchDatabase } from './database.mjs';
 import { benchStartup } from './startup.mjs';
+import { benchHomeTab } from './homeTab.mjs';
 import { benchShell } from './shell.mjs';
 
-const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell };
+const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList };
 const only = process.argv.slice(2);
 for (const [name, run] of Object.entries(benches)) {
   if (only.length && !only.includes(name)) continue;

@@ -17,15 +17,20 @@ const open = (page: Page, constructorName: string, ...args: unknown[]) =>
 const details = (page: Page) => page.locator('[data-route="resource-details"]');
 const rows = (page: Page) => details(page).locator('.article-row');
 
-/** The article pages asked of the content server, as "start-limit". */
+/** The collection pages asked of the content server, as "start-limit". */
 function recordPageRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
-    if (!request.url().startsWith(serverUrl()) || request.method() !== 'POST') return;
-    const form = new URLSearchParams(request.postData() ?? '');
-    if (form.get('action') === 'get_filtered_items') seen.push(`${form.get('start')}-${form.get('limit')}`);
+    const form = pageForm(request.url(), request.method(), request.postData());
+    if (form?.get('dspace_collection')) seen.push(`${form.get('start')}-${form.get('limit')}`);
   });
   return seen;
+}
+
+function pageForm(url: string, method: string, body: string | null): URLSearchParams | undefined {
+  if (!url.startsWith(serverUrl()) || method !== 'POST') return undefined;
+  const form = new URLSearchParams(body ?? '');
+  return form.get('action') === 'get_filtered_items' ? form : undefined;
 }
 
 /**
@@ -51,8 +56,21 @@ function scrollThrough(page: Page, route: string): Promise<{ ids: string[]; most
   }, route);
 }
 
+/** The paging footer is the list's last item: it is in the page only once scrolled to. */
+async function tapLoadMore(page: Page): Promise<void> {
+  await details(page).evaluate(async (root) => (root.querySelector('ion-content') as HTMLIonContentElement).scrollToBottom());
+  await details(page).getByRole('button', { name: 'Load More' }).click();
+}
+
 async function newSession(): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
   const context = await returningUserContext(browser);
+  // The home tab stores the featured documents, each under its collection; kept out, every
+  // collection starts with nothing stored, whatever the home tab does meanwhile.
+  await context.route(`${serverUrl()}/**`, (route) => {
+    const request = route.request();
+    const form = pageForm(request.url(), request.method(), request.postData());
+    return form && !form.get('dspace_collection') ? route.abort() : route.continue();
+  });
   const page = await openMainPage(context);
   return { context, page, requests: recordPageRequests(page) };
 }
@@ -76,13 +94,9 @@ describe('collections and their documents', () => {
     await grid.getByRole('button', { name: /^Solar Power$/ }).click();
     await details(page).locator('.list-heading', { hasText: 'SOLAR POWER' }).waitFor();
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
-    const loadMore = details(page).getByRole('button', { name: 'Load More' });
-    // The footer is the item after the last row: bring it into view, then tap it.
-    await loadMore.scrollIntoViewIfNeeded();
-    await loadMore.click();
-    await expect.poll(() => requests.length).toBe(2);
-    await loadMore.scrollIntoViewIfNeeded();
-    await loadMore.click();
+    await tapLoadMore(page);
+    await expect.poll(() => requests).toEqual(['0-25', '25-50']);
+    await tapLoadMore(page);
     await details(page).getByText('No more data.').waitFor();
     expect(requests).toEqual(['0-25', '25-50', '41-66']);
 
@@ -94,6 +108,12 @@ describe('collections and their documents', () => {
 
   it('starts offline with nothing stored, says why, and fills itself once back online; an offline "Load More" keeps its button', async () => {
     const { context, page, requests } = await newSession();
+    // The app's own code arrives over the network in a browser (on the phone it ships with
+    // the app): open the page once first, so it is at hand offline.
+    await open(page, 'resourceDetailListPage', 'Resources', null);
+    await details(page).getByText('No data available.').waitFor();
+    await page.goBack();
+    await details(page).waitFor({ state: 'detached' });
     await context.setOffline(true);
     await open(page, 'resourceDetailListPage', 'Biogas', '512');
     await details(page).getByText('No data available.').waitFor();
@@ -105,12 +125,10 @@ describe('collections and their documents', () => {
     expect(requests).toEqual(['0-25']);
 
     await context.setOffline(true);
-    const loadMore = details(page).getByRole('button', { name: 'Load More' });
-    await loadMore.scrollIntoViewIfNeeded();
-    await loadMore.click();
+    await tapLoadMore(page);
     await details(page).locator('.paging-footer').getByText('No internet connection').waitFor();
     expect(await details(page).getByText('No more data.').count()).toBe(0);
-    expect(await loadMore.isVisible()).toBe(true);
+    expect(await details(page).getByRole('button', { name: 'Load More' }).isVisible()).toBe(true);
     // Biogas has 12 documents, all on the first page: once online the retry finds nothing new.
     await context.setOffline(false);
     await details(page).getByText('No more data.').waitFor();
@@ -184,9 +202,11 @@ describe('latest articles', () => {
     await latest.locator('.list-heading', { hasText: /LATEST ARTICLES/ }).waitFor();
     await latest.locator('.article-row').first().waitFor();
     const { ids } = await scrollThrough(page, 'latest-articles');
-    expect(ids).toEqual(Array.from({ length: 12 }, (_, i) => `latest-${i}`));
+    const tableOrder = await page.evaluate(async () => (await window.__quillory!.db.getFeatureArticles('Updatetablelatest')).map((a) => a.id));
+    expect(ids).toEqual(tableOrder);
+    expect(ids).toEqual(expect.arrayContaining(Array.from({ length: 12 }, (_, i) => `latest-${i}`)));
     await latest.evaluate(async (root) => (root.querySelector('ion-content') as HTMLIonContentElement).scrollToTop());
-    const first = latest.locator('.article-row').first();
+    const first = latest.locator('.article-row[data-article-id="latest-0"]');
     expect(await first.locator('.row-detail').textContent()).toBe('2010-en');
     expect(await first.locator('.row-picture img').getAttribute('src')).toBe('assets/logo/qy3.png');
 

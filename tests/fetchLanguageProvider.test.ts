@@ -5,6 +5,7 @@ import { FetchLanguageProvider } from '../src/base/languageFetch/fetchLanguagePr
 import { writeTermTables } from '../src/base/languageFetch/termTables';
 import { setConnectivity, type ConnectionKind } from '../src/platform/connectivity';
 import { storeLocally } from '../src/platform/jsonStore';
+import { translate_network } from '../src/base/languageFetch/translationsNetwork';
 import { freshInstall } from './support/app';
 
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -35,6 +36,13 @@ describe('filling "lan.json"', () => {
     await holder.fetchLanguage();
     await holder.fetchTheme();
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('translates server terms once the first download is stored', async () => {
+    await translate_network.setNewLanguage('es');
+    expect(translate_network.text('Agriculture and Food')).toBe('Agriculture and Food');
+    await new FetchLanguageProvider().fetchLanguage();
+    await expect.poll(() => translate_network.text('Agriculture and Food')).toBe('Agricultura y alimentación');
   });
 
   it('asks again with limit 100 while the stored theme list holds one entry, and not at all offline', async () => {

@@ -7,6 +7,7 @@ import {
   collectionCaption,
   collectionPicture,
   DEFAULT_ARTICLE_PICTURE,
+  documentLanguageName,
   latestCards,
   rowView,
   visibleCollections,
@@ -44,12 +45,22 @@ describe('card texts', () => {
       { title: 'N/A', picture: DEFAULT_ARTICLE_PICTURE }],
     ['a favourite card without title or picture', { size: '' }, { latest: false, picturesAllowed: true },
       { title: '', size: '', picture: '' }],
-    ['an unknown document language', { language: 'xx', issueYear: '1999' }, { latest: false, picturesAllowed: true },
+    ['a document language named by the server', { language: 'Spanish', issueYear: '1999' }, { latest: false, picturesAllowed: true },
+      { languageLine: ' Spanish -1999' }],
+    ['no document language', { language: null, issueYear: '1999' }, { latest: false, picturesAllowed: true },
       { languageLine: '  -1999' }],
     ['pictures not allowed', full, { latest: true, picturesAllowed: false }, { picture: null }],
     ['pictures not allowed, no picture of its own', {}, { latest: true, picturesAllowed: false }, { picture: null }],
   ])('%s', (_name, init, options, expected) => {
     expect(cardTexts(article(init), options)).toMatchObject(expected);
+  });
+});
+
+describe('document language names', () => {
+  it('reads codes and server names alike in the interface language', async () => {
+    await storeLocally().setItem('ne', { Nepali: 'नेपाली', Spanish: 'स्पेनिस' });
+    await translate_network.setNewLanguage('ne');
+    expect(['ne', 'Nepali', 'Spanish', 'Klingon', ''].map(documentLanguageName)).toEqual(['नेपाली', 'नेपाली', 'स्पेनिस', 'Klingon', '']);
   });
 });
 

@@ -324,3 +324,29 @@ describe('pictures', () => {
     await vi.waitFor(() => expect(home.state.picturesAllowed).toBe(allowed));
   });
 });
+
+describe('the first reads of a fresh start', () => {
+  it('share one database layer, however many begin at once', async () => {
+    vi.resetModules();
+    const created: object[] = [];
+    vi.doMock('../src/platform/databaseDefault', () => ({
+      createDefaultDatabaseLayer: async () => {
+        // Slow enough that every caller arrives while the layer is still being made.
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        const layer = { getDatabasesPath: async () => 'db', openDatabase: async () => ({}) };
+        created.push(layer);
+        return layer;
+      },
+    }));
+    try {
+      const { getDatabaseLayer } = await import('../src/platform/database');
+      const layers = await Promise.all([getDatabaseLayer(), getDatabaseLayer(), getDatabaseLayer(), getDatabaseLayer()]);
+      expect(created).toHaveLength(1);
+      expect(new Set(layers)).toEqual(new Set(created));
+      expect(await getDatabaseLayer()).toBe(created[0]);
+    } finally {
+      vi.doUnmock('../src/platform/databaseDefault');
+      vi.resetModules();
+    }
+  });
+});

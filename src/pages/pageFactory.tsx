@@ -5,6 +5,17 @@ import type { LatestArticle } from '../base/model';
 // Pages load on demand so that the splash needs only React and the start-up code.
 export const loadMyHome = () => import('./myHome');
 export const loadWalkThrough = () => import('./walk_through/walkThrough');
+/**
+ * Pages that lead to a collection fetch its code early. A lazy page always suspends on
+ * its first showing and React holds a revealed page back by some 300 ms; once the code
+ * is here the list is built directly instead.
+ */
+let LoadedResourceDetailList: (typeof import('./tabpage/home/resourcedetaillist'))['default'] | undefined;
+export const loadResourceDetailList = () =>
+  import('./tabpage/home/resourcedetaillist').then((module) => {
+    LoadedResourceDetailList = module.default;
+    return module;
+  });
 
 const MyHome = lazy(loadMyHome);
 const WalkThrough = lazy(loadWalkThrough);
@@ -13,7 +24,7 @@ const WebView = lazy(() => import('./webview').then((m) => ({ default: m.WebView
 const NewWebView = lazy(() => import('./webview').then((m) => ({ default: m.NewWebView })));
 const PendingPage = lazy(() => import('./pendingPage'));
 const ResourceList = lazy(() => import('./tabpage/home/resourceList'));
-const ResourceDetailList = lazy(() => import('./tabpage/home/resourcedetaillist'));
+const ResourceDetailList = lazy(loadResourceDetailList);
 const LatestArticleViewMore = lazy(() => import('./latestarticleviewmore'));
 const ResourceArticleDetail = lazy(() => import('./resourcearticledetail'));
 
@@ -70,7 +81,8 @@ export function resourceListPage(): Page {
 
 /** A collection's documents; without a collection key there is nothing to ask for. */
 export function resourceDetailListPage(title: string, collectionId: string | null): Page {
-  return { route: 'resource-details', element: <ResourceDetailList title={title} collectionId={collectionId} /> };
+  const List = LoadedResourceDetailList ?? ResourceDetailList;
+  return { route: 'resource-details', element: <List title={title} collectionId={collectionId} /> };
 }
 
 export function latestArticlesPage(): Page {

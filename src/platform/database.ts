@@ -43,11 +43,21 @@ export function setDatabaseLayer(next: DatabaseLayer): void {
   layer = next;
 }
 
+let defaultLayer: Promise<DatabaseLayer> | undefined;
+
 export async function getDatabaseLayer(): Promise<DatabaseLayer> {
-  if (!layer) {
-    const { createDefaultDatabaseLayer } = await import('./databaseDefault');
-    layer ??= await createDefaultDatabaseLayer();
+  if (layer) return layer;
+  // Callers racing at start-up must share the one pending layer: two layers would
+  // each open their own copy of the file, and the writes made through one are lost.
+  if (!defaultLayer) {
+    const creating = import('./databaseDefault').then((m) => m.createDefaultDatabaseLayer());
+    defaultLayer = creating;
+    creating.catch(() => {
+      if (defaultLayer === creating) defaultLayer = undefined;
+    });
   }
+  const created = await defaultLayer;
+  layer ??= created;
   return layer;
 }
 

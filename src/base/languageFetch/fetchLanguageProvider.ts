@@ -3,6 +3,7 @@ import { fetchList, Requests } from '../baseConnection';
 import { getConnectionResult, log } from '../pageHelpers';
 import { storeLocally } from '../../platform/jsonStore';
 import { writeTermTables, writeThemeList } from './termTables';
+import { translate_network } from './translationsNetwork';
 
 const entries = (item: unknown): number =>
   item && typeof item === 'object' && !Array.isArray(item) ? Object.keys(item).length : 0;
@@ -59,7 +60,10 @@ export class FetchLanguageProvider extends ChangeNotifier {
     if (!(await getConnectionResult())) return undefined;
     const data = await fetchList(Requests.languageData());
     this.allLanguage = data;
-    void writeTermTables(data).catch(log);
+    // Server terms shown before the first download came out untranslated: load them now.
+    void writeTermTables(data)
+      .then(() => (translate_network.localizedValues === undefined ? translate_network.setNewLanguage(translate_network.currentLanguage) : undefined))
+      .catch(log);
     this.languageIsLoading = false;
     return this.allLanguage;
   }

@@ -59,8 +59,9 @@ export abstract class PageLogic<S extends object> extends ChangeNotifier {
 
 /**
  * Gives a page its logic for as long as it is mounted, and re-renders on each change.
- * React's development mode mounts twice: the first logic is closed by then, so a
- * fresh one takes over instead of a closed one that would drop everything.
+ * React's development mode mounts, unmounts and mounts again in one go: the work
+ * starts a moment later, so that first mount sends nothing, and its closed logic gives
+ * way to a fresh one instead of dropping everything.
  */
 export function usePageLogic<L extends PageLogic<object>>(create: () => L): L {
   const [logic, setLogic] = useState(create);
@@ -69,7 +70,9 @@ export function usePageLogic<L extends PageLogic<object>>(create: () => L): L {
       setLogic(create());
       return;
     }
-    logic.start();
+    queueMicrotask(() => {
+      if (!logic.closed) logic.start();
+    });
     return () => logic.close();
     // `create` is read once per mount on purpose: a page's inputs are fixed for its life.
   }, [logic]);

@@ -44,11 +44,27 @@ export function VirtualList({ count, itemHeight, itemKey, renderItem }: VirtualL
     };
     measure.current();
   });
+  // A covered page is not laid out and loses its scroll position; when it is shown
+  // again (back from a document) the list goes back to where the user left it.
   useEffect(() => {
     if (!scroller) return;
-    const observer = new ResizeObserver(() => measure.current());
+    let covered = scroller.clientHeight === 0;
+    let kept = scroller.scrollTop;
+    const onScroll = () => {
+      if (!covered && scroller.clientHeight > 0) kept = scroller.scrollTop;
+    };
+    const observer = new ResizeObserver(() => {
+      const nowCovered = scroller.clientHeight === 0;
+      if (covered && !nowCovered) scroller.scrollTop = kept;
+      covered = nowCovered;
+      measure.current();
+    });
     observer.observe(scroller);
-    return () => observer.disconnect();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      observer.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+    };
   }, [scroller]);
 
   const virtualizer = useVirtualizer({

@@ -45,6 +45,14 @@ export interface CardTexts {
   picture: string | null;
 }
 
+/**
+ * The server names a document's language ("Nepali"); older rows may hold a code ("ne").
+ * Either way the user reads the name, translated like every other server term.
+ */
+export function documentLanguageName(language: string): string {
+  return translate_network.text(Utilities.language(language) || language);
+}
+
 /** A card of the latest row fills in a missing title and picture; the other rows do not. */
 export function cardTexts(article: LatestArticle, options: { latest: boolean; picturesAllowed: boolean }): CardTexts {
   const { latest, picturesAllowed } = options;
@@ -52,7 +60,7 @@ export function cardTexts(article: LatestArticle, options: { latest: boolean; pi
   return {
     title: latest && !article.title ? 'N/A' : (article.title ?? ''),
     size: article.size ? ` ${article.size}` : '',
-    languageLine: ` ${Utilities.language(article.language ?? '')} -${article.issueYear ?? ''}`,
+    languageLine: ` ${documentLanguageName(article.language ?? '')} -${article.issueYear ?? ''}`,
     picture: picturesAllowed ? picture : null,
   };
 }

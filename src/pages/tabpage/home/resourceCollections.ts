@@ -27,7 +27,8 @@ export class ResourceCollections extends PageLogic<ResourceCollectionsState> {
     readonly parentId: string,
     private readonly provider: HomePageProvider,
   ) {
-    super({ loading: false, collections: [], picturesAllowed: false, offline: false });
+    // Loading from the start: the first frame shows the spinner, not a false "nothing found".
+    super({ loading: true, collections: [], picturesAllowed: false, offline: false });
   }
 
   protected begin(): void {

@@ -1,0 +1,115 @@
+// A collection list of 2,000 stored documents in the e2e build in headless Chromium: time
+// from the tap on its tile to the first rows on screen, and how many rows the page holds
+// while the list is scrolled to its end.
+import { build } from 'vite';
+import { fmt, launch, median } from './support.mjs';
+import { serveFolder } from '../scripts/staticServer.mjs';
+import { startServer } from '../server/index.mjs';
+
+const ROWS = 2000;
+const OPENINGS = 5;
+// The stored rows go under a collection of the demo server, so its tile leads to them.
+const COLLECTION = '316';
+const TILE = 'Solar Power';
+
+/** Runs in the page: seeds the stored collection, as pages of the server would have. */
+async function seed([count, collectionId]) {
+  const list = Array.from({ length: count }, (_, i) => ({
+    id: `bench-${i}`,
+    title: `Stored document ${i} with a title long enough to wrap onto a second line`,
+    issue_year: String(2000 + (i % 25)),
+    language: 'en',
+    size: `${(i % 900) + 10} KB`,
+    type: ['Book', 'Video', 'Audio'][i % 3],
+  }));
+  await window.__quillory.db.saveListToResourceTable2(list, collectionId, 'Updatetablelatest');
+  return (await window.__quillory.db.getResourceArticleList(collectionId, 'Updatetablelatest')).length;
+}
+
+/**
+ * Runs in the page: opens the list (straight from the main page, or by a tap on the tile
+ * with the given label) and resolves with the milliseconds until its first row is laid out.
+ */
+function timeToFirstRows({ collectionId, tile }) {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const look = () => {
+      const row = document.querySelector('[data-route="resource-details"] .article-row');
+      if (row && row.getBoundingClientRect().height > 0) resolve(performance.now() - started);
+      else requestAnimationFrame(look);
+    };
+    if (tile) [...document.querySelectorAll('[data-route="resource-list"] .resource-tile')].find((t) => t.textContent === tile).click();
+    else window.__quillory.open('resourceDetailListPage', 'Bench', collectionId);
+    requestAnimationFrame(look);
+  });
+}
+
+async function backTo(page, route) {
+  await page.goBack();
+  await page.locator('[data-route="resource-details"]').waitFor({ state: 'detached' });
+  await page.locator(`[data-route="${route}"]`).waitFor();
+}
+
+/** Runs in the page: scrolls to the end a screen at a time, one step per frame. */
+async function scrollToEnd() {
+  const root = document.querySelector('[data-route="resource-details"]');
+  const scroller = await root.querySelector('ion-content').getScrollElement();
+  const frame = () => new Promise((done) => requestAnimationFrame(done));
+  const frameTimes = [];
+  let most = 0;
+  let last = performance.now();
+  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+    scroller.scrollTop += scroller.clientHeight * 0.9;
+    await frame();
+    const now = performance.now();
+    frameTimes.push(now - last);
+    last = now;
+    most = Math.max(most, root.querySelectorAll('.article-row').length);
+  }
+  await frame();
+  const ids = [...root.querySelectorAll('.article-row')].map((row) => row.getAttribute('data-article-id'));
+  frameTimes.sort((a, b) => a - b);
+  return { most, steps: frameTimes.length, lastRow: ids.at(-1), p95Frame: frameTimes[Math.floor(frameTimes.length * 0.95)] };
+}
+
+export async function benchCollectionList() {
+  const content = await startServer({ port: 0 });
+  process.env.VITE_E2E = '1';
+  process.env.VITE_CONTENT_SERVER_ROOT = content.url;
+  await build({ logLevel: 'warn', mode: 'production' });
+  delete process.env.VITE_E2E;
+  const app = await serveFolder('dist-e2e');
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.firsttime', JSON.stringify('show')));
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.locator('[data-route="my-home"]').first().waitFor({ timeout: 20_000 });
+    const stored = await page.evaluate(seed, [ROWS, COLLECTION]);
+
+    // Straight from the main page, before anything has fetched the list's code.
+    const cold = await page.evaluate(timeToFirstRows, { collectionId: COLLECTION });
+    await backTo(page, 'my-home');
+    // The user's road: the collections grid, then a tile (the grid has the code ready).
+    await page.evaluate(() => window.__quillory.open('resourceListPage'));
+    await page.locator('[data-route="resource-list"] .resource-tile').first().waitFor();
+    const openings = [];
+    for (let run = 0; run < OPENINGS; run++) {
+      openings.push(await page.evaluate(timeToFirstRows, { tile: TILE }));
+      if (run < OPENINGS - 1) await backTo(page, 'resource-list');
+    }
+    const scroll = await page.evaluate(scrollToEnd);
+
+    console.log(`Collection list (${stored} stored rows, e2e build, Chromium, phone viewport)`);
+    console.log(`  first rows after a tile tap, first / median of ${OPENINGS}   ${fmt(openings[0])} / ${fmt(median(openings))} ms   (target < 200)`);
+    console.log(`  first rows when the list's code was not yet fetched  ${fmt(cold)} ms`);
+    console.log(`  rows in the page while scrolling to the end   at most ${scroll.most} over ${scroll.steps} screens   (target <= 60)`);
+    console.log(`  95th percentile frame while scrolling   ${fmt(scroll.p95Frame)} ms; last row in the page: ${scroll.lastRow}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    app.close();
+    await content.close();
+  }
+}
