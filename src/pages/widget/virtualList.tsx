@@ -34,7 +34,7 @@ export function VirtualList({ count, itemHeight, itemKey, renderItem }: VirtualL
 
   // Whatever sits above the list may change height (a catalogue loading a longer
   // heading), so the start is checked after every render and on every resize.
-  const measure = useRef(() => undefined as void);
+  const measure = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
     measure.current = () => {
       const list = listRef.current;
