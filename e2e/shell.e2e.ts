@@ -72,7 +72,7 @@ describe('push messages', () => {
     expect(String(stored[0].received_at)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
 
     // "Open" follows the in-app link.
-    await page.locator('ion-alert button', { hasText: /open/i }).click();
+    await page.locator('ion-alert button:visible', { hasText: /open/i }).click();
     await page.locator('[data-route="blog-list"]').waitFor();
     await context.close();
   });
@@ -82,7 +82,7 @@ describe('push messages', () => {
     const page = await openMainPage(context);
     const target = `${serverUrl()}/privacy-notice/`;
     await deliver(page, { title: 'Privacy', url: `quillory://web?url=${encodeURIComponent(target)}` });
-    await page.locator('ion-alert button', { hasText: /open/i }).click();
+    await page.locator('ion-alert button:visible', { hasText: /open/i }).click();
     const frame = page.locator('[data-route="webview"] iframe.web-frame');
     await frame.waitFor();
     expect(await frame.getAttribute('src')).toBe(target);
@@ -92,7 +92,7 @@ describe('push messages', () => {
     await page.evaluate(() => history.back());
     await page.locator('[data-route="webview"]').waitFor({ state: 'detached' });
     await deliver(page, { title: 'Bad', url: 'quillory://web?url=javascript:alert(document.domain)' });
-    await page.locator('ion-alert button', { hasText: /open/i }).click();
+    await page.locator('ion-alert button:visible', { hasText: /open/i }).click();
     await expect.poll(() => page.locator('.app-toast').textContent()).toBe('This link cannot be opened');
     expect(await page.locator('[data-route="webview"] iframe').count()).toBe(0);
     await context.close();

@@ -16,7 +16,11 @@ export default async function setup(project: TestProject) {
   const content = await startServer({ port: 0 });
   process.env.VITE_E2E = '1';
   process.env.VITE_CONTENT_SERVER_ROOT = content.url;
+  // Vitest runs with NODE_ENV "test", which would give a development React build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   await build({ logLevel: 'warn', mode: 'production' });
+  process.env.NODE_ENV = nodeEnv;
   const app = await serveFolder('dist-e2e');
   project.provide('appUrl', app.url);
   project.provide('serverUrl', content.url);

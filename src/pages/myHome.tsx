@@ -1,4 +1,4 @@
-import { IonAlert } from '@ionic/react';
+import { useIonAlert } from '@ionic/react';
 import { Suspense, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { TrackPage } from '../analytics/navigatorObserver';
 import { createBackPressRule } from '../base/backPress';
@@ -11,7 +11,8 @@ import { handleFirebaseMessageOffline, setUpPush, type PushContent } from '../ba
 import { useWillPop } from '../base/systemBack';
 import { translate } from '../base/translations';
 import { MyAppBarWithOutBack } from '../base/widgets';
-import { tabPages } from './tabpage/tabPages';
+import { preloadTabs, tabPages } from './tabpage/tabPages';
+import { preloadPages } from './pageFactory';
 import './myHome.css';
 
 export interface TabPage {
@@ -26,7 +27,25 @@ export default function MyHome({ index }: { index: number }) {
   useWatch(translate);
   const languages = useHolder(FetchLanguageProvider);
   const [current, setCurrent] = useState(index);
-  const [dialog, setDialog] = useState<PushContent | null>(null);
+  const [presentAlert] = useIonAlert();
+  // Each message gets a dialog of its own, also when one arrives while another shows.
+  const showDialog = useCallback(
+    (content: PushContent) =>
+      void presentAlert({
+        header: content.title,
+        message: content.body,
+        buttons: [
+          ...(content.url ? [{ text: translate.text('open'), role: 'open' }] : []),
+          { text: translate.text('dismiss'), role: 'cancel' },
+        ],
+        // The link opens once the dialog has gone: a page pushed over a closing dialog
+        // hides it mid-animation, and the next dialog would wait for it for ever.
+        onDidDismiss: ({ detail }) => {
+          if (detail.role === 'open') nopenUrl(content.url);
+        },
+      }),
+    [presentAlert],
+  );
 
   // Every build: fill "lan.json" when it is missing, and make sure the texts are loaded.
   useEffect(() => {
@@ -35,12 +54,18 @@ export default function MyHome({ index }: { index: number }) {
     void translate.init().catch(() => undefined);
   });
 
+  // Once the main page shows, fetch the code of every page while the connection lasts.
+  useEffect(() => {
+    const timer = setTimeout(() => void Promise.all([preloadPages(), preloadTabs()]), 500);
+    return () => clearTimeout(timer);
+  }, []);
+
   useEffect(
     () =>
       setUpPush((message, opened) => {
-        void handleFirebaseMessageOffline(message, setDialog, { force: opened });
+        void handleFirebaseMessageOffline(message, showDialog, { force: opened });
       }),
-    [],
+    [showDialog],
   );
 
   const backRule = useMemo(() => createBackPressRule(() => toast(translate.text('press_back_again'))), []);
@@ -78,18 +103,6 @@ export default function MyHome({ index }: { index: number }) {
       <div key={`${current}-${tab.route}`} className="tab-page">
         <Suspense fallback={null}>{tab.render()}</Suspense>
       </div>
-      <IonAlert
-        isOpen={dialog !== null}
-        header={dialog?.title}
-        message={dialog?.body}
-        onDidDismiss={() => setDialog(null)}
-        buttons={[
-          ...(dialog?.url
-            ? [{ text: translate.text('open'), handler: () => { const link = dialog.url; setTimeout(() => nopenUrl(link)); } }]
-            : []),
-          { text: translate.text('dismiss'), role: 'cancel' },
-        ]}
-      />
     </PageFrame>
   );
 }

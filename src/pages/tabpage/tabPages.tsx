@@ -1,13 +1,17 @@
-import { lazy } from 'react';
 import type { TabPage } from '../myHome';
+import { lazyPage } from '../lazyPage';
 
-const PendingTab = lazy(() => import('./pendingTab'));
-const Home = lazy(() => import('./home/home'));
+const PendingTab = lazyPage(() => import('./pendingTab').then((m) => m.default));
+const Home = lazyPage(() => import('./home/home').then((m) => m.default));
 
 /** The four tabs of the main page, in their order. */
 export const tabPages: TabPage[] = [
-  { route: 'home', labelKey: 'home', icon: 'assets/icon/home_bottom.png', render: () => <Home /> },
-  { route: 'downloads', labelKey: 'downloaded', icon: 'assets/icon/mime_others.png', render: () => <PendingTab route="downloads" labelKey="downloaded" /> },
-  { route: 'favourite', labelKey: 'favourite', icon: 'assets/icon/heart.png', render: () => <PendingTab route="favourite" labelKey="favourite" /> },
-  { route: 'notifications', labelKey: 'notification', icon: 'assets/icon/notification.png', render: () => <PendingTab route="notifications" labelKey="notification" /> },
+  { route: 'home', labelKey: 'home', icon: 'assets/icon/home_bottom.png', render: () => <Home.Page /> },
+  { route: 'downloads', labelKey: 'downloaded', icon: 'assets/icon/mime_others.png', render: () => <PendingTab.Page route="downloads" labelKey="downloaded" /> },
+  { route: 'favourite', labelKey: 'favourite', icon: 'assets/icon/heart.png', render: () => <PendingTab.Page route="favourite" labelKey="favourite" /> },
+  { route: 'notifications', labelKey: 'notification', icon: 'assets/icon/notification.png', render: () => <PendingTab.Page route="notifications" labelKey="notification" /> },
 ];
+
+export function preloadTabs(): Promise<unknown> {
+  return Promise.allSettled([Home.preload(), PendingTab.preload()]);
+}

@@ -1,17 +1,15 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
 import { useHolder, useWatch } from '../../../base/holders';
 import { HOME_PARENT_ID } from '../../../base/baseConnection';
 import { translate_network } from '../../../base/languageFetch/translationsNetwork';
 import type { Resource } from '../../../base/model';
-import { log } from '../../../base/pageHelpers';
 import { openActivity } from '../../../base/navigation';
 import { PageFrame } from '../../../base/pageFrame';
 import { HomePageProvider } from '../../../base/provider/homePageProvider';
 import { translate } from '../../../base/translations';
 import { Utilities } from '../../../base/utilities';
 import { MyAppBar, MyImage } from '../../../base/widgets';
-import { loadResourceDetailList, resourceDetailListPage } from '../../pageFactory';
+import { resourceDetailListPage } from '../../pageFactory';
 import { usePageLogic } from '../../widget/pageLogic';
 import { ResourceCollections } from './resourceCollections';
 import '../../widget/listPage.css';
@@ -43,7 +41,6 @@ export default function ResourceList({ parentId = HOME_PARENT_ID }: { parentId?:
   useWatch(translate_network);
   const provider = useHolder(HomePageProvider);
   // Every tile leads to a collection's list: have its code ready before the first tap.
-  useEffect(() => void loadResourceDetailList().catch(log), []);
   const logic = usePageLogic(() => new ResourceCollections(parentId, provider));
   const { loading, collections, picturesAllowed, offline } = logic.state;
 
