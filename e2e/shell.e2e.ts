@@ -29,6 +29,22 @@ describe('main page', () => {
     await context.close();
   });
 
+  it('opens every tab and page offline once the main page has been seen online', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    // The page code is fetched in the background shortly after the main page shows.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.includes('privacy')).length)).toBeGreaterThan(0);
+    await context.setOffline(true);
+    for (const tab of ['favourite', 'notifications', 'downloads']) {
+      await page.locator(`.bottom-tabs [data-tab="${tab}"]`).click();
+      await page.locator(`.tab-page [data-route="${tab}"]`).waitFor();
+    }
+    await page.locator('.top-bar .bar-menu').click();
+    await page.locator('ion-menu.end-drawer [data-entry="about_us"]').click();
+    await page.locator('[data-route="privacy"] .about-heading').waitFor();
+    await context.close();
+  });
+
   it('warns on the first back press and lets a second one within 3 s leave', async () => {
     const context = await returningUserContext(browser);
     const page = await openMainPage(context);
