@@ -1,10 +1,7 @@
 // A collection list of 2,000 stored documents in the e2e build in headless Chromium: time
 // from the tap on its tile to the first rows on screen, and how many rows the page holds
 // while the list is scrolled to its end.
-import { build } from 'vite';
-import { fmt, launch, median } from './support.mjs';
-import { serveFolder } from '../scripts/staticServer.mjs';
-import { startServer } from '../server/index.mjs';
+import { e2eApp, fmt, launch, median } from './support.mjs';
 
 const ROWS = 2000;
 const OPENINGS = 5;
@@ -73,12 +70,7 @@ async function scrollToEnd() {
 }
 
 export async function benchCollectionList() {
-  const content = await startServer({ port: 0 });
-  process.env.VITE_E2E = '1';
-  process.env.VITE_CONTENT_SERVER_ROOT = content.url;
-  await build({ logLevel: 'warn', mode: 'production' });
-  delete process.env.VITE_E2E;
-  const app = await serveFolder('dist-e2e');
+  const { app, close } = await e2eApp();
   const browser = await launch();
   try {
     const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
@@ -109,7 +101,6 @@ export async function benchCollectionList() {
     await context.close();
   } finally {
     await browser.close();
-    app.close();
-    await content.close();
+    await close();
   }
 }

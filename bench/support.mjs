@@ -5,14 +5,23 @@ import { startServer } from '../server/index.mjs';
 import { serveFolder } from '../scripts/staticServer.mjs';
 import { findChromium } from '../scripts/setup.mjs';
 
-export async function productionApp() {
+/** Builds the app against a fresh demo server and serves it; `e2e` adds the test entry. */
+async function builtApp({ e2e }) {
   const content = await startServer({ port: 0 });
-  delete process.env.VITE_E2E;
+  if (e2e) process.env.VITE_E2E = '1';
+  else delete process.env.VITE_E2E;
   process.env.VITE_CONTENT_SERVER_ROOT = content.url;
   await build({ logLevel: 'warn', mode: 'production' });
-  const app = await serveFolder('dist');
+  delete process.env.VITE_E2E;
+  const app = await serveFolder(e2e ? 'dist-e2e' : 'dist');
   return { content, app, close: async () => { app.close(); await content.close(); } };
 }
+
+/** The release build. */
+export const productionApp = () => builtApp({ e2e: false });
+
+/** The same production build with the test entry, for benchmarks that seed data. */
+export const e2eApp = () => builtApp({ e2e: true });
 
 export function chromePath() {
   const path = findChromium();

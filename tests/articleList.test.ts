@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DemoServer } from '../server/index.mjs';
-import { setContentServerRoot } from '../src/base/baseConnection';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useDemoServer } from './support/demoServer';
 import { DBHelper } from '../src/base/db/dbHelper';
 import type { LatestArticle } from '../src/base/model';
 import { HomePageProvider } from '../src/base/provider/homePageProvider';
@@ -13,16 +12,10 @@ import { eventually, freshListPages, until } from './support/listPages';
 const SOLAR = '316';
 const SOLAR_SIZE = 41;
 
-let server: DemoServer;
+const server = useDemoServer();
 let page: Awaited<ReturnType<typeof freshListPages>>;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-  setContentServerRoot(server.url);
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.reset();
   page = await freshListPages();
 });
 

@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DemoServer } from '../server/index.mjs';
-import { HOME_PARENT_ID, setContentServerRoot } from '../src/base/baseConnection';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useDemoServer } from './support/demoServer';
+import { HOME_PARENT_ID } from '../src/base/baseConnection';
 import { DBHelper } from '../src/base/db/dbHelper';
 import { HomePageProvider } from '../src/base/provider/homePageProvider';
 import { Utilities } from '../src/base/utilities';
 import { PAGE_COUNT_KEY, ResourceCollections, type ResourceCollectionsState } from '../src/pages/tabpage/home/resourceCollections';
 import { eventually, freshListPages, until } from './support/listPages';
 
-let server: DemoServer;
+const server = useDemoServer();
 let page: Awaited<ReturnType<typeof freshListPages>>;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-  setContentServerRoot(server.url);
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.reset();
   page = await freshListPages();
 });
 

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer } from '../server/index.mjs';
-import { setContentServerRoot } from '../src/base/baseConnection';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useDemoServer } from './support/demoServer';
 import { FetchLanguageProvider } from '../src/base/languageFetch/fetchLanguageProvider';
 import { writeTermTables } from '../src/base/languageFetch/termTables';
 import { setConnectivity, type ConnectionKind } from '../src/platform/connectivity';
@@ -8,16 +7,10 @@ import { storeLocally } from '../src/platform/jsonStore';
 import { translate_network } from '../src/base/languageFetch/translationsNetwork';
 import { freshInstall } from './support/app';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useDemoServer();
 const online = (kind: ConnectionKind) => setConnectivity({ current: async () => kind, onChange: () => () => undefined });
 
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-  setContentServerRoot(server.url);
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   freshInstall();
   online('wifi');
 });

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer } from '../server/index.mjs';
-import { setContentServerRoot } from '../src/base/baseConnection';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useDemoServer } from './support/demoServer';
 import { HomePageProvider } from '../src/base/provider/homePageProvider';
 import { translate } from '../src/base/translations';
 import { Utilities } from '../src/base/utilities';
 import { freshInstall } from './support/app';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useDemoServer();
 
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-  setContentServerRoot(server.url);
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   freshInstall();
 });
 
