@@ -274,7 +274,8 @@ export async function startServer({ port = 0, host = '127.0.0.1' } = {}) {
       let design = null;
       if (kind === 'c' && catalogue.collectionById.has(id)) {
         const c = catalogue.collectionById.get(id);
-        design = { glyph: c.glyph, caption: c.label, seed: `c${id}` };
+        // No words on a collection's picture: the app writes the caption in the user's language over it.
+        design = { glyph: c.glyph, caption: '', seed: `c${id}` };
       } else if (kind === 'd' && catalogue.documentById.has(id)) {
         const d = catalogue.documentById.get(id);
         design = { glyph: d.glyph, caption: d.type, seed: `d${id}` };
