@@ -114,6 +114,23 @@ describe('end drawer', () => {
     await context.close();
   });
 
+  it('starts afresh on each opening: a change left by closing another way no longer rebuilds', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    const first = await page.locator('[data-route="my-home"]').elementHandle();
+    let drawer = await openEndDrawer(page);
+    await choose(page, drawer.locator('.end-drawer-language'), 'Spanish');
+    await page.evaluate(() => history.back()); // closes the drawer, not with its button
+    await expect.poll(() => isOpen(drawer)).toBe(false);
+
+    drawer = await openEndDrawer(page);
+    expect(await drawer.locator('.end-drawer-language').evaluate((el) => (el as HTMLIonSelectElement).value)).toBe('es');
+    await drawer.locator('.end-drawer-close').click();
+    await expect.poll(() => isOpen(drawer)).toBe(false);
+    expect(await first!.evaluate((el) => el.isConnected)).toBe(true);
+    await context.close();
+  });
+
   it('shares the store address right after the app name, closing the drawer first', async () => {
     const context = await returningUserContext(browser);
     const page = await openMainPage(context);

@@ -20,14 +20,16 @@ export interface PageFrameProps {
 
 /**
  * A page with its top bar, its scrolling content and, when it has them, its own two
- * drawers. A drawer's content is created each time it opens, so it reads fresh data.
+ * drawers. The search drawer is created each time it opens, so it reads fresh data;
+ * the menu drawer reads nothing stored and starts afresh on each opening.
  */
 export function PageFrame({ bar, drawers = true, route, children, footer, contentProps }: PageFrameProps) {
   const id = useId().replace(/[^a-zA-Z0-9]/g, '');
   const startId = `start-${id}`;
   const endId = `end-${id}`;
   const contentId = `content-${id}`;
-  const [open, setOpen] = useState<'start' | 'end' | null>(null);
+  const [startOpen, setStartOpen] = useState(false);
+  const [endOpenings, setEndOpenings] = useState(0);
 
   const frame = useMemo<Frame>(
     () =>
@@ -54,10 +56,10 @@ export function PageFrame({ bar, drawers = true, route, children, footer, conten
               contentId={contentId}
               type="overlay"
               className="start-drawer"
-              onIonWillOpen={() => setOpen('start')}
-              onIonDidClose={() => setOpen((o) => (o === 'start' ? null : o))}
+              onIonWillOpen={() => setStartOpen(true)}
+              onIonDidClose={() => setStartOpen(false)}
             >
-              {open === 'start' && <Drawers />}
+              {startOpen && <Drawers />}
             </IonMenu>
             <IonMenu
               side="end"
@@ -65,10 +67,10 @@ export function PageFrame({ bar, drawers = true, route, children, footer, conten
               contentId={contentId}
               type="overlay"
               className="end-drawer"
-              onIonWillOpen={() => setOpen('end')}
-              onIonDidClose={() => setOpen((o) => (o === 'end' ? null : o))}
+              onIonWillOpen={() => setEndOpenings((n) => n + 1)}
             >
-              {open === 'end' && <AppEndDrawer />}
+              {/* Kept built, so that it is on screen with the first frame of its slide. */}
+              <AppEndDrawer opening={endOpenings} />
             </IonMenu>
           </>
         )}

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useFrame } from '../../base/frame';
 import { useWatch } from '../../base/holders';
 import { removeStackActivity } from '../../base/navigation';
@@ -20,12 +20,21 @@ function EntryIcon({ icon }: { icon: MenuIcon }) {
   );
 }
 
-/** The end drawer: interface language and the app menu. */
-export function AppEndDrawer() {
+/**
+ * The end drawer: interface language and the app menu. Each opening (`opening` grows by
+ * one) starts it afresh: the language in force, and no change made yet.
+ */
+export const AppEndDrawer = memo(function AppEndDrawer({ opening }: { opening: number }) {
   useWatch(translate);
   const frame = useFrame();
+  const [shownFor, setShownFor] = useState(opening);
   const [language, setLanguage] = useState(() => translate.currentLanguage);
   const [changed, setChanged] = useState(false);
+  if (shownFor !== opening) {
+    setShownFor(opening);
+    setLanguage(translate.currentLanguage);
+    setChanged(false);
+  }
 
   const choose = (code: string) => {
     if (code === language) return;
@@ -70,4 +79,4 @@ export function AppEndDrawer() {
       </ul>
     </IonContent>
   );
-}
+});
