@@ -50,7 +50,7 @@ async function backTo(page, route) {
 /** Runs in the page: scrolls to the end a screen at a time, one step per frame. */
 async function scrollToEnd() {
   const root = document.querySelector('[data-route="resource-details"]');
-  const scroller = await root.querySelector('ion-content').getScrollElement();
+  const scroller = await root.querySelector('.frame-main > ion-content').getScrollElement();
   const frame = () => new Promise((done) => requestAnimationFrame(done));
   const frameTimes = [];
   let most = 0;

@@ -40,7 +40,7 @@ function pageForm(url: string, method: string, body: string | null): URLSearchPa
 function scrollThrough(page: Page, route: string): Promise<{ ids: string[]; most: number }> {
   return page.evaluate(async (r) => {
     const root = document.querySelector(`[data-route="${r}"]`)!;
-    const scroller = await (root.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
+    const scroller = await (root.querySelector('.frame-main > ion-content') as HTMLIonContentElement).getScrollElement();
     const ids = new Set<string>();
     let most = 0;
     const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
@@ -58,7 +58,7 @@ function scrollThrough(page: Page, route: string): Promise<{ ids: string[]; most
 
 /** The paging footer is the list's last item: it is in the page only once scrolled to. */
 async function tapLoadMore(page: Page): Promise<void> {
-  await details(page).evaluate(async (root) => (root.querySelector('ion-content') as HTMLIonContentElement).scrollToBottom());
+  await details(page).evaluate(async (root) => (root.querySelector('.frame-main > ion-content') as HTMLIonContentElement).scrollToBottom());
   await details(page).getByRole('button', { name: 'Load More' }).click();
 }
 
@@ -139,7 +139,7 @@ describe('collections and their documents', () => {
   it('the link without a collection shows its heading and the empty text, asking nothing', async () => {
     const { context, page, requests } = await newSession();
     await page.evaluate(() => window.__quillory!.deliverPush({ title: 'New resources', url: 'quillory://item' }));
-    await page.locator('ion-alert button', { hasText: /open/i }).click();
+    await page.locator('ion-alert button:visible', { hasText: /open/i }).click();
     await details(page).locator('.list-heading', { hasText: 'RESOURCES' }).waitFor();
     await details(page).getByText('No data available.').waitFor();
     expect(await details(page).locator('ion-spinner').count()).toBe(0);
@@ -205,7 +205,7 @@ describe('latest articles', () => {
     const tableOrder = await page.evaluate(async () => (await window.__quillory!.db.getFeatureArticles('Updatetablelatest')).map((a) => a.id));
     expect(ids).toEqual(tableOrder);
     expect(ids).toEqual(expect.arrayContaining(Array.from({ length: 12 }, (_, i) => `latest-${i}`)));
-    await latest.evaluate(async (root) => (root.querySelector('ion-content') as HTMLIonContentElement).scrollToTop());
+    await latest.evaluate(async (root) => (root.querySelector('.frame-main > ion-content') as HTMLIonContentElement).scrollToTop());
     const first = latest.locator('.article-row[data-article-id="latest-0"]');
     expect(await first.locator('.row-detail').textContent()).toBe('2010-en');
     expect(await first.locator('.row-picture img').getAttribute('src')).toBe('assets/logo/qy3.png');

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useFrame } from './frame';
 import { closeActiviity, openActivity, replaceActivity } from './navigation';
 import { isEmpty } from './pageHelpers';
+import { translate } from './translations';
 import { Utilities } from './utilities';
 import { myHomePage } from '../pages/pageFactory';
 import './widgets.css';
@@ -81,5 +82,20 @@ export function ArticleFavouriteIcon({ flag }: { flag: string | null | undefined
       src={on ? 'assets/icon/icon_favourite.png' : 'assets/icon/icon_unfavourite.png'}
       alt={on ? 'Favourite' : 'Not a favourite'}
     />
+  );
+}
+
+/** The star button of a document: shows its mark and says what a tap will do. */
+export function FavouriteStar({ favourite, className, onToggle }: { favourite: boolean; className: string; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-pressed={favourite}
+      aria-label={translate.text(favourite ? 'remove_from_favorites' : 'add_to_favorites')}
+      onClick={onToggle}
+    >
+      <ArticleFavouriteIcon flag={favourite ? '1' : '0'} />
+    </button>
   );
 }

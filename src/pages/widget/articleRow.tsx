@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { useWatch } from '../../base/holders';
 import type { LatestArticle } from '../../base/model';
 import { translate } from '../../base/translations';
-import { ArticleFavouriteIcon, MyImage } from '../../base/widgets';
+import { FavouriteStar, MyImage } from '../../base/widgets';
 import { rowPicture, sizeLine, typeIcon, type RowLook, type RowPicture } from './articleRowContent';
 import './articleRow.css';
 
@@ -76,15 +76,7 @@ export const ArticleRow = memo(function ArticleRow({ article, index, look, pictu
           </span>
         </span>
       </button>
-      <button
-        type="button"
-        className="row-star"
-        aria-pressed={favourite}
-        aria-label={translate.text(favourite ? 'remove_from_favorites' : 'add_to_favorites')}
-        onClick={() => onStar(article, index)}
-      >
-        <ArticleFavouriteIcon flag={favourite ? '1' : '0'} />
-      </button>
+      <FavouriteStar className="row-star" favourite={favourite} onToggle={() => onStar(article, index)} />
     </div>
   );
 });

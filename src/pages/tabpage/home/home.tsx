@@ -6,7 +6,7 @@ import type { LatestArticle, Resource } from '../../../base/model';
 import { usePageEntry } from '../../../base/pageEntry';
 import { HomePageProvider } from '../../../base/provider/homePageProvider';
 import { translate } from '../../../base/translations';
-import { ArticleFavouriteIcon, MyImage } from '../../../base/widgets';
+import { FavouriteStar, MyImage } from '../../../base/widgets';
 import { usePageLogic } from '../../widget/pageLogic';
 import {
   openArticle,
@@ -147,15 +147,7 @@ function HomeCard(props: {
           <span className="card-language">{texts.languageLine}</span>
         </span>
       </button>
-      <button
-        type="button"
-        className="card-star"
-        aria-pressed={favourite}
-        aria-label={translate.text(favourite ? 'remove_from_favorites' : 'add_to_favorites')}
-        onClick={onStar}
-      >
-        <ArticleFavouriteIcon flag={article.localFav} />
-      </button>
+      <FavouriteStar className="card-star" favourite={favourite} onToggle={onStar} />
     </div>
   );
 }
