@@ -481,7 +481,6 @@ const ICONS = {
 // ---------------------------------------------------------------------------------------
 const JOBS = [
   { file: 'assets/images/splash.jpg', w: 1080, h: 1920, type: 'jpeg', quality: 78, draw: splash },
-  { file: 'assets/images/splash-small.jpg', w: 360, h: 640, type: 'jpeg', quality: 62, draw: splash },
   { file: 'assets/logo/QY.png', w: 512, h: 512, draw: appLogo },
   { file: 'assets/logo/velmora_logo.png', w: 600, h: 160, draw: orgWordmark },
   { file: 'assets/logo/qy3.png', w: 400, h: 300, draw: articlePlaceholder },

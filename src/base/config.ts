@@ -4,7 +4,6 @@ export const buildSettings = {
   developerUrl: (import.meta.env.VITE_DEVELOPER_URL as string | undefined) ?? 'https://www.velmora.org/developers',
   organisationUrl: (import.meta.env.VITE_ORGANISATION_URL as string | undefined) ?? 'https://www.velmora.org',
   publishingUrl: (import.meta.env.VITE_PUBLISHING_URL as string | undefined) ?? 'https://publishing.velmora.org',
-  e2e: import.meta.env.VITE_E2E === '1',
 };
 
 export const APP_ID = 'com.tandrel.quillorys';
