@@ -11,7 +11,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
 
-setupIonicReact({ mode: 'md' });
+// Our own back handling decides what closes first; Ionic's would act on the same press.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 installSystemBack();
 
 /** The page stack inside Ionic's app frame; covered pages stay mounted but hidden. */

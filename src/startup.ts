@@ -1,6 +1,7 @@
 import { Utilities } from './base/utilities';
 import { translate } from './base/translations';
 import { storeLocally } from './platform/jsonStore';
+import { PreferenceKeys } from './base/preferenceKeys';
 
 export type FirstPage = 'walk-through' | 'my-home';
 
@@ -14,7 +15,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * the app goes on with the texts it has (keys at worst).
  */
 export async function runStartup(wait: (ms: number) => Promise<void> = sleep): Promise<FirstPage> {
-  await Utilities.setPreferences('resource_page_count', '');
+  await Utilities.setPreferences(PreferenceKeys.resourcePageCount, '');
   try {
     await translate.init();
   } catch (error) {
@@ -22,8 +23,8 @@ export async function runStartup(wait: (ms: number) => Promise<void> = sleep): P
   }
   await storeLocally().ready;
   await wait(SPLASH_MS);
-  if ((await Utilities.getPreferences('firsttime')) === '') {
-    await Utilities.setPreferences('firsttime', 'show');
+  if ((await Utilities.getPreferences(PreferenceKeys.firstTime)) === '') {
+    await Utilities.setPreferences(PreferenceKeys.firstTime, 'show');
     return 'walk-through';
   }
   return 'my-home';

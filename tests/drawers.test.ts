@@ -13,10 +13,10 @@ import { storeLocally } from '../src/platform/jsonStore';
 import { getPreferenceStore } from '../src/platform/preferences';
 import { setShareSheet } from '../src/platform/share';
 import { setUrlLauncher } from '../src/platform/urlLauncher';
-import { APP_MENU } from '../src/pages/widget/appMenu';
-import { INTERFACE_LANGUAGES, switchInterfaceLanguage } from '../src/pages/widget/interfaceLanguage';
-import { DOCUMENT_FORMATS, DOCUMENT_LANGUAGES } from '../src/pages/widget/searchChoices';
-import { readThemeEntries, splitThemeEntry, themeLabelSize } from '../src/pages/widget/themeEntries';
+import { APP_MENU } from '../src/pages/drawers/appMenu';
+import { INTERFACE_LANGUAGES, switchInterfaceLanguage } from '../src/pages/drawers/interfaceLanguage';
+import { DOCUMENT_FORMATS, DOCUMENT_LANGUAGES } from '../src/pages/drawers/searchChoices';
+import { readThemeEntries, splitThemeEntry, themeLabelSize } from '../src/pages/drawers/themeEntries';
 import { freshInstall, readShippedCatalogue } from './support/app';
 import { freshDatabase, type NodeDatabaseLayer } from './support/nodeDatabase';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageForLink } from '../src/base/inAppLinks';
+import { pageForLink } from '../src/pages/inAppLinks';
 
 describe('in-app links', () => {
   it.each([

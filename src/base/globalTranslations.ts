@@ -1,12 +1,13 @@
 import { ChangeNotifier } from './changeNotifier';
 import { getPreferenceStore } from '../platform/preferences';
+import { PreferenceKeys } from './preferenceKeys';
 
 export type Catalogue = Record<string, unknown>;
 
 /** Gives the catalogue of a language code; undefined means "no catalogue for it". */
 export type CatalogueLoader = (code: string) => Promise<Catalogue | undefined>;
 
-const PREFIX = 'MyApplication_';
+const PREFIX = PreferenceKeys.interfaceLanguagePrefix;
 
 /**
  * One catalogue of texts per interface language. Lookups of unknown keys give the key

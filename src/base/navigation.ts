@@ -79,3 +79,15 @@ export function removeStackActivity(page: Page): void {
 export function closeActiviity(value?: unknown): boolean {
   return pageStack.pop(value);
 }
+
+let homePageFactory: (() => Page) | undefined;
+
+/** The main page, as the top bars' home links open it; the app hands in its factory. */
+export function setHomePageFactory(factory: () => Page): void {
+  homePageFactory = factory;
+}
+
+export function homePage(): Page {
+  if (!homePageFactory) throw new Error('The main page factory was not set');
+  return homePageFactory();
+}

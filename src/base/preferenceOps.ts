@@ -1,7 +1,8 @@
 import { getPreferenceStore } from '../platform/preferences';
+import { PreferenceKeys } from './preferenceKeys';
 
 /** The typed preference operations; every read checks the kind that was stored. */
-const LOAD_IMAGE_ON_DATA = 'loadImageOndata';
+const LOAD_IMAGE_ON_DATA = PreferenceKeys.loadImageOnData;
 
 export async function getPreferences(key: string): Promise<string> {
   const value = await getPreferenceStore().get(key);

@@ -1,7 +1,9 @@
 import { getPushMessaging, type PushMessage } from '../platform/push';
-import { isEmpty, log } from './pageHelpers';
+import { isEmpty } from './isEmpty';
+import { log } from './messages';
 import { getPreferences, setPreferences } from './preferenceOps';
 import { Utilities } from './utilities';
+import { PreferenceKeys } from './preferenceKeys';
 
 export interface PushContent {
   title: string;
@@ -55,11 +57,11 @@ let additions: Promise<void> = Promise.resolve();
  */
 export function storeNotification(message: PushMessage): Promise<void> {
   const next = additions.then(async () => {
-    const stored = await getPreferences('notifications');
+    const stored = await getPreferences(PreferenceKeys.notifications);
     const list: unknown = isEmpty(stored) ? [] : JSON.parse(stored);
     if (!Array.isArray(list)) throw new TypeError('"notifications" does not hold a list');
     list.unshift(message);
-    await setPreferences('notifications', JSON.stringify(list));
+    await setPreferences(PreferenceKeys.notifications, JSON.stringify(list));
   });
   additions = next.catch((error: unknown) => log(error));
   return next;
@@ -87,11 +89,11 @@ export function setUpPush(onMessage: (message: PushMessage, opened: boolean) => 
   const messaging = getPushMessaging();
   void (async () => {
     try {
-      if ((await getPreferences('firebase')) === 'off') return;
-      if ((await getPreferences('firebase_token')) !== '') return;
+      if ((await getPreferences(PreferenceKeys.firebase)) === 'off') return;
+      if ((await getPreferences(PreferenceKeys.firebaseToken)) !== '') return;
       await messaging.subscribeToTopic(Utilities.firebaseNotifyChannel);
       const token = await messaging.getToken();
-      if (token) await setPreferences('firebase_token', token);
+      if (token) await setPreferences(PreferenceKeys.firebaseToken, token);
     } catch (error) {
       log(error); // tried again at the next start of the main page
     }

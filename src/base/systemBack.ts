@@ -1,9 +1,8 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { menuController } from '@ionic/core/components';
 import { useEffect } from 'react';
 import { pageStack, type StackEntry } from './navigation';
 import { usePageEntry } from './pageEntry';
+import { getAppLifecycle } from '../platform/appLifecycle';
 
 /** A page's own back rule: resolves true when the page may close. */
 export type WillPop = () => boolean | Promise<boolean>;
@@ -21,14 +20,39 @@ export function useWillPop(rule: WillPop): void {
 }
 
 async function leaveApp(): Promise<void> {
-  if (Capacitor.isNativePlatform()) await App.exitApp();
+  const lifecycle = getAppLifecycle();
+  if (lifecycle.native) await lifecycle.exitApp();
   else window.history.go(-2); // past our guard entry: the browser leaves the app's page
 }
 
-/** The system back action: the top page's rule, then a pop, or leaving when it is alone. */
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker, ion-loading';
+
+interface Overlay extends HTMLElement {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** The dialog, list or sheet shown on top of everything else, if any. */
+function topOverlay(): Overlay | undefined {
+  const shown = [...document.querySelectorAll<Overlay>(OVERLAYS)].filter(
+    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
+  );
+  // Ionic stacks each newly presented overlay above the previous ones.
+  return shown.sort((a, b) => Number(a.style.zIndex || 0) - Number(b.style.zIndex || 0)).at(-1);
+}
+
+/**
+ * The system back action closes what is on top first: a dialog or a list, then the top
+ * page's drawer, then the page by its own rule, and leaves the app when it is alone.
+ */
 export async function systemBack(): Promise<void> {
   const top = pageStack.top;
   if (!top) return;
+  const overlay = topOverlay();
+  if (overlay) {
+    // "backdrop", as a tap beside the dialog: no button's action runs.
+    await overlay.dismiss(undefined, 'backdrop');
+    return;
+  }
   // An open drawer of the page on top closes first, as back does everywhere on a phone.
   // (A covered page may keep its drawer open underneath: that one stays.)
   const menu = await menuController.getOpen();
@@ -48,8 +72,9 @@ let installed = false;
 export function installSystemBack(): void {
   if (installed) return;
   installed = true;
-  if (Capacitor.isNativePlatform()) {
-    void App.addListener('backButton', () => void systemBack());
+  const lifecycle = getAppLifecycle();
+  if (lifecycle.native) {
+    lifecycle.onBackButton(() => void systemBack());
     return;
   }
   // One guard entry in the history: each browser back lands on it and is turned into ours.

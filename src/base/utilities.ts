@@ -4,6 +4,7 @@ import { contentServerRoot, previewLink } from './baseConnection';
 import * as prefs from './preferenceOps';
 import { translate } from './translations';
 import { getFileSystem } from '../platform/fileSystem';
+import { PreferenceKeys } from './preferenceKeys';
 
 const LANGUAGE_NAMES: Record<string, string> = {
   ar: 'Arabic',
@@ -36,7 +37,7 @@ export class Utilities {
 
   /** The stored document language, read once and then kept for the run. */
   static get document_language(): Promise<string> {
-    documentLanguage ??= prefs.getPreferences('document_language');
+    documentLanguage ??= prefs.getPreferences(PreferenceKeys.documentLanguage);
     return documentLanguage;
   }
 

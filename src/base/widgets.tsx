@@ -2,11 +2,10 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, menu, search } from 'ionicons/icons';
 import { useState } from 'react';
 import { useFrame } from './frame';
-import { closeActiviity, openActivity, replaceActivity } from './navigation';
-import { isEmpty } from './pageHelpers';
+import { closeActiviity, homePage, openActivity, replaceActivity } from './navigation';
+import { isEmpty } from './isEmpty';
 import { translate } from './translations';
 import { Utilities } from './utilities';
-import { myHomePage } from '../pages/pageFactory';
 import './widgets.css';
 
 type BarKind = 'myAppBar' | 'replaceBar' | 'myAppBarWithOutBack';
@@ -19,7 +18,7 @@ export function myLogo() {
 function TopBar({ kind }: { kind: BarKind }) {
   const frame = useFrame();
   const back =
-    kind === 'myAppBar' ? () => closeActiviity() : kind === 'replaceBar' ? () => replaceActivity(myHomePage(0)) : undefined;
+    kind === 'myAppBar' ? () => closeActiviity() : kind === 'replaceBar' ? () => replaceActivity(homePage()) : undefined;
   return (
     <header className="top-bar">
       {back && (
@@ -27,7 +26,7 @@ function TopBar({ kind }: { kind: BarKind }) {
           <IonIcon icon={arrowBack} />
         </button>
       )}
-      <button className="bar-logo" type="button" aria-label="Quillory home" onClick={() => void openActivity(myHomePage(0))}>
+      <button className="bar-logo" type="button" aria-label="Quillory home" onClick={() => void openActivity(homePage())}>
         {myLogo()}
       </button>
       <span className="bar-space" />

@@ -1,18 +1,18 @@
-import type { Page } from '../base/navigation';
+import { setHomePageFactory, type Page } from '../base/navigation';
 import type { LatestArticle } from '../base/model';
 import { lazyPage } from './lazyPage';
 
 // Pages load on demand so that the splash needs only React and the start-up code.
 const MyHome = lazyPage(() => import('./myHome').then((m) => m.default));
-const WalkThrough = lazyPage(() => import('./walk_through/walkThrough').then((m) => m.default));
+const WalkThrough = lazyPage(() => import('./walkThrough').then((m) => m.default));
 const Privacy = lazyPage(() => import('./widget/privacy').then((m) => m.default));
-const WebView = lazyPage(() => import('./webview').then((m) => m.WebView));
-const NewWebView = lazyPage(() => import('./webview').then((m) => m.NewWebView));
+const WebView = lazyPage(() => import('./webView').then((m) => m.WebView));
+const NewWebView = lazyPage(() => import('./webView').then((m) => m.NewWebView));
 const PendingPage = lazyPage(() => import('./pendingPage').then((m) => m.default));
 const ResourceList = lazyPage(() => import('./tabpage/home/resourceList').then((m) => m.default));
-const ResourceDetailList = lazyPage(() => import('./tabpage/home/resourcedetaillist').then((m) => m.default));
-const LatestArticleViewMore = lazyPage(() => import('./latestarticleviewmore').then((m) => m.default));
-const ResourceArticleDetail = lazyPage(() => import('./resourcearticledetail').then((m) => m.default));
+const ResourceDetailList = lazyPage(() => import('./tabpage/home/resourceDetailList').then((m) => m.default));
+const LatestArticleViewMore = lazyPage(() => import('./latestArticleViewMore').then((m) => m.default));
+const ResourceArticleDetail = lazyPage(() => import('./resourceArticleDetail').then((m) => m.default));
 
 const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, PendingPage, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail];
 
@@ -30,6 +30,9 @@ export function preloadPages(): Promise<unknown> {
 export function myHomePage(index = 0): Page {
   return { route: 'my-home', element: <MyHome.Page index={index} /> };
 }
+
+// The top bars live below the pages, so the main page is handed down to their home links.
+setHomePageFactory(() => myHomePage(0));
 
 export function walkThroughPage(): Page {
   return { route: 'walk-through', element: <WalkThrough.Page /> };

@@ -1,4 +1,4 @@
-import { PageFrame } from '../base/pageFrame';
+import { PageFrame } from './pageFrame';
 import { MyAppBar } from '../base/widgets';
 
 /** Stands in for a page that is still being built: its name, the bar and the drawers. */

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../changeNotifier';
 import { fetchList, Requests } from '../baseConnection';
-import { getConnectionResult, log } from '../pageHelpers';
+import { getConnectionResult } from '../connection';
+import { log } from '../messages';
 import { storeLocally } from '../../platform/jsonStore';
 import { writeTermTables, writeThemeList } from './termTables';
 import { translate_network } from './translationsNetwork';

@@ -1,9 +1,10 @@
 import { ChangeNotifier } from '../changeNotifier';
 import { fetchList, Requests } from '../baseConnection';
 import { Article, Resource } from '../model';
-import { isEmpty } from '../pageHelpers';
+import { isEmpty } from '../isEmpty';
 import { getPreferencesList } from '../preferenceOps';
 import { Utilities } from '../utilities';
+import { PreferenceKeys } from '../preferenceKeys';
 
 /**
  * The collections and featured documents of the home page and the article pages of a
@@ -90,7 +91,7 @@ export class HomePageProvider extends ChangeNotifier {
   getPrefLanguage(): void {
     this.preferredLanguages = [];
     const list = this.preferredLanguages;
-    void getPreferencesList('prefLanguage')
+    void getPreferencesList(PreferenceKeys.prefLanguage)
       .then((stored) => {
         if (isEmpty(stored)) return;
         for (const language of stored) if (!list.includes(language)) list.push(language);

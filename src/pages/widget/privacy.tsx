@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { menu, search } from 'ionicons/icons';
 import DOMPurify from 'dompurify';
 import { useMemo } from 'react';
-import { PageFrame } from '../../base/pageFrame';
+import { PageFrame } from '../pageFrame';
 import { useFrame } from '../../base/frame';
 import { Utilities } from '../../base/utilities';
 import './privacy.css';

@@ -7,7 +7,7 @@ import { usePageEntry } from '../../../base/pageEntry';
 import { HomePageProvider } from '../../../base/provider/homePageProvider';
 import { translate } from '../../../base/translations';
 import { FavouriteStar, MyImage } from '../../../base/widgets';
-import { usePageLogic } from '../../widget/pageLogic';
+import { usePageLogic } from '../../pageLogic';
 import {
   openArticle,
   openCollection,

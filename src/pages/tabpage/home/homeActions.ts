@@ -6,7 +6,7 @@ import { TrackPage } from '../../../analytics/navigatorObserver';
 import { HOME_PARENT_ID } from '../../../base/baseConnection';
 import type { LatestArticle, Resource } from '../../../base/model';
 import { openActivity, pageStack, removeStackActivity, replaceActivity, type StackEntry } from '../../../base/navigation';
-import { log } from '../../../base/pageHelpers';
+import { log } from '../../../base/messages';
 import { translate } from '../../../base/translations';
 import { Utilities } from '../../../base/utilities';
 import {
@@ -17,17 +17,17 @@ import {
   resourceListPage,
 } from '../../pageFactory';
 import { collectionCaption } from './homeCards';
+import { PreferenceKeys } from '../../../base/preferenceKeys';
 
 /** Tab indexes of the main page. */
 const DOWNLOADS_TAB = 1;
 const FAVOURITES_TAB = 2;
 
 /** The collections page reads this to tell a first opening ("") from a return ("1"). */
-const PAGE_COUNT = 'resource_page_count';
 
 /** Written before the next page opens, so that page reads the new value. */
 async function setPageCount(value: string): Promise<void> {
-  await Utilities.setPreferences(PAGE_COUNT, value).catch(log);
+  await Utilities.setPreferences(PreferenceKeys.resourcePageCount, value).catch(log);
 }
 
 export async function openCollections(): Promise<void> {

@@ -8,12 +8,14 @@ import { HOME_PARENT_ID } from '../../../base/baseConnection';
 import { DBHelper } from '../../../base/db/dbHelper';
 import { translate_network } from '../../../base/languageFetch/translationsNetwork';
 import { DataLoading, type LatestArticle, type Resource } from '../../../base/model';
-import { getConnectionResult, loadImage, log, toast } from '../../../base/pageHelpers';
+import { getConnectionResult, loadImage } from '../../../base/connection';
+import { log, toast } from '../../../base/messages';
 import type { HomePageProvider } from '../../../base/provider/homePageProvider';
 import { translate } from '../../../base/translations';
 import { Utilities } from '../../../base/utilities';
-import { toggleFavourite } from '../../widget/favouriteToggle';
-import { PageLogic } from '../../widget/pageLogic';
+import { toggleFavourite } from '../../list/favouriteToggle';
+import { PageLogic } from '../../pageLogic';
+import { PreferenceKeys } from '../../../base/preferenceKeys';
 
 /** The holder sends no parent id for the whole tree; this is only what the tab passes along. */
 export const ALL_COLLECTIONS_PARENT_ID = '317024';
@@ -106,7 +108,7 @@ export class HomeTab extends PageLogic<HomeTabState> {
   }
 
   protected begin(): void {
-    void Utilities.setPreferences('resource_page_count', '').catch(log);
+    void Utilities.setPreferences(PreferenceKeys.resourcePageCount, '').catch(log);
     void loadImage().then((allowed) => this.update({ picturesAllowed: allowed }), log);
     void this.loadLatest();
     void this.loadCollections();

@@ -4,15 +4,15 @@ import { HOME_PARENT_ID } from '../../../base/baseConnection';
 import { translate_network } from '../../../base/languageFetch/translationsNetwork';
 import type { Resource } from '../../../base/model';
 import { openActivity } from '../../../base/navigation';
-import { PageFrame } from '../../../base/pageFrame';
+import { PageFrame } from '../../pageFrame';
 import { HomePageProvider } from '../../../base/provider/homePageProvider';
 import { translate } from '../../../base/translations';
 import { Utilities } from '../../../base/utilities';
 import { MyAppBar, MyImage } from '../../../base/widgets';
 import { resourceDetailListPage } from '../../pageFactory';
-import { usePageLogic } from '../../widget/pageLogic';
-import { ResourceCollections } from './resourceCollections';
-import '../../widget/listPage.css';
+import { usePageLogic } from '../../pageLogic';
+import { ResourceCollections } from './resourceListData';
+import '../../list/listPage.css';
 import './resourceList.css';
 
 /** The collection used as a catch-all on the server; it has no documents of its own to show. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DBHelper } from '../src/base/db/dbHelper';
 import type { LatestArticle } from '../src/base/model';
-import { LatestArticles } from '../src/pages/latestArticles';
+import { LatestArticles } from '../src/pages/latestArticleViewMoreData';
 import { freshListPages, until } from './support/listPages';
 
 let page: Awaited<ReturnType<typeof freshListPages>>;

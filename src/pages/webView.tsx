@@ -1,9 +1,12 @@
-import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
-import { PageFrame } from '../base/pageFrame';
-import { isEmpty, isWebAddress } from '../base/pageHelpers';
+import { getInAppBrowser } from '../platform/inAppBrowser';
+import { closeActiviity, pageStack } from '../base/navigation';
+import { usePageEntry } from '../base/pageEntry';
+import { PageFrame } from './pageFrame';
+import { isEmpty } from '../base/isEmpty';
+import { isWebAddress } from '../base/links';
 import { MyAppBar } from '../base/widgets';
-import './webview.css';
+import './webView.css';
 
 /**
  * Outside pages load in a sandboxed frame: they may run their own scripts but never
@@ -16,22 +19,26 @@ function EmbeddedPage({ url }: { url: string }) {
   return <iframe className="web-frame" title={url} src={url} sandbox={sandbox} allow="fullscreen" />;
 }
 
-/** One native web view for the whole app on the phone; the embedded frame in the browser. */
+/**
+ * One native web view for the whole app on the phone; the embedded frame in the browser.
+ * When the user closes the native view, this page goes too: nothing empty stays behind.
+ */
 function NativeOrEmbedded({ url }: { url: string }) {
-  const native = Capacitor.isNativePlatform();
+  const browser = getInAppBrowser();
+  const entry = usePageEntry();
   useEffect(() => {
-    if (!native || isEmpty(url) || !isWebAddress(url)) return;
+    if (!browser.available || isEmpty(url) || !isWebAddress(url)) return;
     let closed = false;
-    void import('@capacitor/inappbrowser').then(async ({ InAppBrowser, DefaultWebViewOptions }) => {
-      await InAppBrowser.close().catch(() => undefined); // replace a view that is still shown
-      if (!closed) await InAppBrowser.openInWebView({ url, options: DefaultWebViewOptions });
-    });
+    const onClosed = () => {
+      if (!closed && entry && pageStack.top === entry) closeActiviity();
+    };
+    void browser.open(url, onClosed).catch(() => undefined);
     return () => {
       closed = true;
-      void import('@capacitor/inappbrowser').then(({ InAppBrowser }) => InAppBrowser.close().catch(() => undefined));
+      void browser.close().catch(() => undefined);
     };
-  }, [native, url]);
-  return native ? <div className="web-frame" /> : <EmbeddedPage url={url} />;
+  }, [browser, entry, url]);
+  return browser.available ? <div className="web-frame" /> : <EmbeddedPage url={url} />;
 }
 
 export function WebView({ url }: { url: string }) {

@@ -1,7 +1,7 @@
 import { TrackPage } from '../../analytics/navigatorObserver';
 import { DBHelper } from '../../base/db/dbHelper';
 import type { LatestArticle } from '../../base/model';
-import { log, toast } from '../../base/pageHelpers';
+import { log, toast } from '../../base/messages';
 import { translate } from '../../base/translations';
 
 export type FavouriteMark = '0' | '1';

@@ -1,11 +1,12 @@
 import { DBHelper } from '../../../base/db/dbHelper';
 import type { LatestArticle } from '../../../base/model';
-import { getConnectionResult, loadImage, log, toast } from '../../../base/pageHelpers';
+import { getConnectionResult, loadImage } from '../../../base/connection';
+import { log, toast } from '../../../base/messages';
 import type { HomePageProvider } from '../../../base/provider/homePageProvider';
 import { translate } from '../../../base/translations';
-import { toggleFavourite } from '../../widget/favouriteToggle';
-import { PageLogic } from '../../widget/pageLogic';
-import type { ListNotice } from '../../widget/pagingFooterView';
+import { toggleFavourite } from '../../list/favouriteToggle';
+import { PageLogic } from '../../pageLogic';
+import type { ListNotice } from '../../list/pagingFooterView';
 
 export interface CollectionArticlesState {
   /** The whole-page spinner, until the stored rows (or the first server page) are in. */

@@ -4,7 +4,8 @@ import { HOME_PARENT_ID } from '../src/base/baseConnection';
 import { DBHelper } from '../src/base/db/dbHelper';
 import { HomePageProvider } from '../src/base/provider/homePageProvider';
 import { Utilities } from '../src/base/utilities';
-import { PAGE_COUNT_KEY, ResourceCollections, type ResourceCollectionsState } from '../src/pages/tabpage/home/resourceCollections';
+import { PreferenceKeys } from '../src/base/preferenceKeys';
+import { ResourceCollections, type ResourceCollectionsState } from '../src/pages/tabpage/home/resourceListData';
 import { eventually, freshListPages, until } from './support/listPages';
 
 const server = useDemoServer();
@@ -47,13 +48,13 @@ describe('collections page: which load the page count chooses', () => {
     // The table path waits for the server fill rather than asking a second time.
     { count: '1', stored: false, requests: 1, shows: 'server' },
   ])('page count $count, collections stored: $stored → $requests request(s), shows the $shows list', async ({ count, stored, requests, shows }) => {
-    await Utilities.setPreferences(PAGE_COUNT_KEY, count);
+    await Utilities.setPreferences(PreferenceKeys.resourcePageCount, count);
     // A stale label under a real collection id: the server's list replaces it.
     if (stored) await DBHelper.saveListToTable([storedCollection('130', 'Old soil name'), storedCollection('316', 'Solar Power')], DBHelper.RESOURCE_1_TABLE);
 
     const { logic } = openPage();
     const state = await until(logic, shows === 'server' ? filled : (s) => !s.loading && s.collections.length > 0, `the ${shows} list`);
-    await eventually(async () => (await Utilities.getPreferences(PAGE_COUNT_KEY)) === '1', 'the page count stored');
+    await eventually(async () => (await Utilities.getPreferences(PreferenceKeys.resourcePageCount)) === '1', 'the page count stored');
 
     expect(collectionRequests()).toHaveLength(requests);
     if (shows === 'stored') {

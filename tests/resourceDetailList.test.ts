@@ -4,8 +4,8 @@ import { DBHelper } from '../src/base/db/dbHelper';
 import type { LatestArticle } from '../src/base/model';
 import { HomePageProvider } from '../src/base/provider/homePageProvider';
 import { Utilities } from '../src/base/utilities';
-import { CollectionArticles, type CollectionArticlesState } from '../src/pages/tabpage/home/collectionArticles';
-import { footerView } from '../src/pages/widget/pagingFooterView';
+import { CollectionArticles, type CollectionArticlesState } from '../src/pages/tabpage/home/resourceDetailListData';
+import { footerView } from '../src/pages/list/pagingFooterView';
 import { eventually, freshListPages, until } from './support/listPages';
 
 // "Solar Power" holds 41 documents on the demo server: a page of 25, one of 16, then nothing.

@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { removeStackActivity } from '../../base/navigation';
-import { translate } from '../../base/translations';
-import { useWatch } from '../../base/holders';
-import { myHomePage } from '../pageFactory';
+import { removeStackActivity } from '../base/navigation';
+import { translate } from '../base/translations';
+import { useWatch } from '../base/holders';
+import { myHomePage } from './pageFactory';
 
 /** The first-run introduction. */
 export default function WalkThrough() {

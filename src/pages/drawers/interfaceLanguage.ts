@@ -1,5 +1,5 @@
 import { translate_network } from '../../base/languageFetch/translationsNetwork';
-import { log } from '../../base/pageHelpers';
+import { log } from '../../base/messages';
 import { translate } from '../../base/translations';
 
 /** The interface languages, each with the key of its name in the catalogues. */

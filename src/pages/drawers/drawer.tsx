@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useWatch, useWatchedHolder } from '../../base/holders';
 import { translate_network } from '../../base/languageFetch/translationsNetwork';
 import { openActivity } from '../../base/navigation';
-import { log, toast } from '../../base/pageHelpers';
+import { log, toast } from '../../base/messages';
 import { HomePageProvider } from '../../base/provider/homePageProvider';
 import { translate } from '../../base/translations';
 import { myLogo } from '../../base/widgets';

@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { useFrame } from '../../base/frame';
 import { useWatch } from '../../base/holders';
 import { removeStackActivity } from '../../base/navigation';
-import { log } from '../../base/pageHelpers';
+import { log } from '../../base/messages';
 import { translate } from '../../base/translations';
 import { myHomePage } from '../pageFactory';
 import { APP_MENU, type MenuIcon } from './appMenu';

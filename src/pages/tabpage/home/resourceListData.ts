@@ -1,10 +1,12 @@
 import { DBHelper } from '../../../base/db/dbHelper';
 import type { Resource } from '../../../base/model';
-import { getConnectionResult, loadImage, log, toast } from '../../../base/pageHelpers';
+import { getConnectionResult, loadImage } from '../../../base/connection';
+import { log, toast } from '../../../base/messages';
 import type { HomePageProvider } from '../../../base/provider/homePageProvider';
 import { translate } from '../../../base/translations';
 import { Utilities } from '../../../base/utilities';
-import { PageLogic } from '../../widget/pageLogic';
+import { PageLogic } from '../../pageLogic';
+import { PreferenceKeys } from '../../../base/preferenceKeys';
 
 export interface ResourceCollectionsState {
   loading: boolean;
@@ -15,7 +17,6 @@ export interface ResourceCollectionsState {
 }
 
 /** "" until the collections page has been opened once since the app started. */
-export const PAGE_COUNT_KEY = 'resource_page_count';
 
 /**
  * The collections under one parent. The first opening shows what the device holds and
@@ -43,13 +44,13 @@ export class ResourceCollections extends PageLogic<ResourceCollectionsState> {
   }
 
   private async open(): Promise<void> {
-    const count = await Utilities.getPreferences(PAGE_COUNT_KEY).catch(() => '');
+    const count = await Utilities.getPreferences(PreferenceKeys.resourcePageCount).catch(() => '');
     if (count !== '') {
       await this.refreshingLoad();
       return;
     }
     await this.firstOpeningLoad();
-    await Utilities.setPreferences(PAGE_COUNT_KEY, '1').catch(log);
+    await Utilities.setPreferences(PreferenceKeys.resourcePageCount, '1').catch(log);
   }
 
   private async firstOpeningLoad(): Promise<void> {

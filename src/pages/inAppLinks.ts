@@ -1,11 +1,11 @@
-import { openActivity, type Page } from './navigation';
-import { allowWebAddress } from './pageHelpers';
+import { openActivity, type Page } from '../base/navigation';
+import { allowWebAddress } from '../base/links';
 import {
   blogListPage,
   myHomePage,
   resourceDetailListPage,
   webViewPage,
-} from '../pages/pageFactory';
+} from './pageFactory';
 
 /** The page an in-app link leads to, by its host; undefined for an unknown host or a bad link. */
 export function pageForLink(link: string): Page | undefined {

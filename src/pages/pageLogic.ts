@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ChangeNotifier } from '../../base/changeNotifier';
-import { useWatch } from '../../base/holders';
-import { getConnectivity, type ConnectionKind } from '../../platform/connectivity';
+import { ChangeNotifier } from '../base/changeNotifier';
+import { useWatch } from '../base/holders';
+import { getConnectivity, type ConnectionKind } from '../platform/connectivity';
 
 const isOnline = (kind: ConnectionKind) => kind === 'wifi' || kind === 'cellular';
 

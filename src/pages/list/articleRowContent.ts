@@ -1,5 +1,5 @@
 import type { LatestArticle } from '../../base/model';
-import { isEmpty } from '../../base/pageHelpers';
+import { isEmpty } from '../../base/isEmpty';
 import { Utilities } from '../../base/utilities';
 
 /**

@@ -1,9 +1,9 @@
 import { IonContent, IonMenu, IonPage } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { useId, useMemo, useState, type ReactNode } from 'react';
-import { FrameContext, type Frame } from './frame';
-import { Drawers } from '../pages/widget/drawer';
-import { AppEndDrawer } from '../pages/widget/appEndDrawer';
+import { FrameContext, type Frame } from '../base/frame';
+import { Drawers } from './drawers/drawer';
+import { AppEndDrawer } from './drawers/appEndDrawer';
 
 export interface PageFrameProps {
   /** The page's top bar (one of the widgets' bars), shown above the content. */

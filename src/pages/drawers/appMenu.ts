@@ -1,7 +1,7 @@
 import { settingsSharp } from 'ionicons/icons';
 import type { Frame } from '../../base/frame';
 import { openActivity, removeStackActivity } from '../../base/navigation';
-import { openUrl } from '../../base/pageHelpers';
+import { openUrl } from '../../base/links';
 import { Utilities } from '../../base/utilities';
 import { getShareSheet } from '../../platform/share';
 import {

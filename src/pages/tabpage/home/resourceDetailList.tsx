@@ -4,19 +4,19 @@ import { useHolder, useWatch } from '../../../base/holders';
 import { translate_network } from '../../../base/languageFetch/translationsNetwork';
 import type { LatestArticle } from '../../../base/model';
 import { openActivity } from '../../../base/navigation';
-import { PageFrame } from '../../../base/pageFrame';
+import { PageFrame } from '../../pageFrame';
 import { HomePageProvider } from '../../../base/provider/homePageProvider';
 import { translate } from '../../../base/translations';
 import { ReplaceBar } from '../../../base/widgets';
 import { resourceArticleDetailPage } from '../../pageFactory';
-import { ARTICLE_ROW_HEIGHT, ArticleRow } from '../../widget/articleRow';
-import { collectionRowLook } from '../../widget/articleRowContent';
-import { usePageLogic } from '../../widget/pageLogic';
-import { PAGING_FOOTER_HEIGHT, PagingFooter } from '../../widget/pagingFooter';
-import { footerView } from '../../widget/pagingFooterView';
-import { VirtualList } from '../../widget/virtualList';
-import { CollectionArticles } from './collectionArticles';
-import '../../widget/listPage.css';
+import { ARTICLE_ROW_HEIGHT, ArticleRow } from '../../list/articleRow';
+import { collectionRowLook } from '../../list/articleRowContent';
+import { usePageLogic } from '../../pageLogic';
+import { PAGING_FOOTER_HEIGHT, PagingFooter } from '../../list/pagingFooter';
+import { footerView } from '../../list/pagingFooterView';
+import { VirtualList } from '../../list/virtualList';
+import { CollectionArticles } from './resourceDetailListData';
+import '../../list/listPage.css';
 
 const openDetail = (article: LatestArticle) => openActivity(resourceArticleDetailPage(article));
 

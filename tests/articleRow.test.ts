@@ -7,8 +7,8 @@ import {
   sizeLine,
   typeIcon,
   type RowLook,
-} from '../src/pages/widget/articleRowContent';
-import { footerView, type FooterInputs } from '../src/pages/widget/pagingFooterView';
+} from '../src/pages/list/articleRowContent';
+import { footerView, type FooterInputs } from '../src/pages/list/pagingFooterView';
 
 const LOGO = 'assets/logo/QY.png';
 const QY3 = 'assets/logo/qy3.png';

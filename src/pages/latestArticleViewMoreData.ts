@@ -1,10 +1,10 @@
 import { TrackPage } from '../analytics/navigatorObserver';
 import { DBHelper } from '../base/db/dbHelper';
 import type { LatestArticle } from '../base/model';
-import { log } from '../base/pageHelpers';
-import type { OpenDetail } from './tabpage/home/collectionArticles';
-import { toggleFavourite } from './widget/favouriteToggle';
-import { PageLogic } from './widget/pageLogic';
+import { log } from '../base/messages';
+import type { OpenDetail } from './tabpage/home/resourceDetailListData';
+import { toggleFavourite } from './list/favouriteToggle';
+import { PageLogic } from './pageLogic';
 
 export interface LatestArticlesState {
   articles: LatestArticle[];

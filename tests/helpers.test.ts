@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { formatDatePost, getConnectionResult, isEmpty, loadImage, openUrl, toast } from '../src/base/pageHelpers';
+import { getConnectionResult, loadImage } from '../src/base/connection';
+import { formatDatePost } from '../src/base/dateAge';
+import { isEmpty } from '../src/base/isEmpty';
+import { openUrl } from '../src/base/links';
+import { toast } from '../src/base/messages';
 import { setConnectivity, type ConnectionKind } from '../src/platform/connectivity';
 import { setToastPresenter } from '../src/platform/toast';
 import { setUrlLauncher } from '../src/platform/urlLauncher';
