@@ -1,6 +1,7 @@
 import { setHomePageFactory, type Page } from '../base/navigation';
 import type { LatestArticle } from '../base/model';
 import { lazyPage } from './lazyPage';
+import type { IdList } from './searchShared';
 
 // Pages load on demand so that the splash needs only React and the start-up code.
 const MyHome = lazyPage(() => import('./myHome').then((m) => m.default));
@@ -13,8 +14,9 @@ const ResourceList = lazyPage(() => import('./tabpage/home/resourceList').then((
 const ResourceDetailList = lazyPage(() => import('./tabpage/home/resourceDetailList').then((m) => m.default));
 const LatestArticleViewMore = lazyPage(() => import('./latestArticleViewMore').then((m) => m.default));
 const ResourceArticleDetail = lazyPage(() => import('./resourceArticleDetail').then((m) => m.default));
+const SearchDetails = lazyPage(() => import('./searchDetails').then((m) => m.default));
 
-const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, PendingPage, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail];
+const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, PendingPage, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchDetails];
 
 export const loadMyHome = MyHome.preload;
 export const loadWalkThrough = WalkThrough.preload;
@@ -93,4 +95,9 @@ export function latestArticlesPage(): Page {
 /** A document's detail page; it holds the very record its opener holds. */
 export function resourceArticleDetailPage(article: LatestArticle): Page {
   return { route: 'resource-article-detail', element: <ResourceArticleDetail.Page article={article} /> };
+}
+
+/** A search result's detail page; it changes the search page's very id lists in place. */
+export function searchDetailsPage(favKeys: IdList, downloadList: IdList, article: LatestArticle): Page {
+  return { route: 'search-details', element: <SearchDetails.Page favKeys={favKeys} downloadList={downloadList} article={article} /> };
 }

@@ -1,0 +1,34 @@
+/**
+ * The id lists the search page shares with the document pages it opens. The search page
+ * owns one list of favourite ids and one of downloaded ids and hands these very objects to
+ * `SearchDetails`, which adds and removes ids in place; the search page sees the changes
+ * when the detail page closes. Re-reading the database refills a list in place (`setAll`),
+ * so a page holding it never keeps a stale copy.
+ */
+export class IdList {
+  private ids: string[];
+
+  constructor(ids: Iterable<string> = []) {
+    this.ids = [...ids];
+  }
+
+  has(id: string | null | undefined): boolean {
+    return id != null && this.ids.includes(id);
+  }
+
+  add(id: string | null | undefined): void {
+    if (id != null && !this.ids.includes(id)) this.ids.push(id);
+  }
+
+  remove(id: string | null | undefined): void {
+    this.ids = this.ids.filter((known) => known !== id);
+  }
+
+  setAll(ids: Iterable<string>): void {
+    this.ids = [...ids];
+  }
+
+  toArray(): string[] {
+    return [...this.ids];
+  }
+}
