@@ -65,14 +65,17 @@ export async function getDatabaseLayer(): Promise<DatabaseLayer> {
 // Pieces shared by the sql.js and the native layer, so both behave the same.
 
 /**
- * Checks one value bound to a statement. Server objects are stored as they come,
- * so a nested object or a boolean is a fault in the caller's data: refuse it
- * instead of letting the driver store "[object Object]" or 1.
+ * The value bound for one column of a stored object. Every column has text
+ * affinity and records read numbers and booleans as their text (3000000000 as
+ * "3000000000", true as "true"), so they are bound as that text: a bound number
+ * outside 32 bits or with a fraction would be stored as REAL and read back as
+ * "3000000000.0", and a row looked up by the record's id would be missed. A nested
+ * object or list is a fault in the caller's data and is refused.
  */
 export function toSqlValue(value: unknown, column: string): SqlValue {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'string' || typeof value === 'number') return value;
-  if (value instanceof Uint8Array) return value;
+  if (typeof value === 'string' || value instanceof Uint8Array) return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   const kind = Array.isArray(value) ? 'array' : typeof value;
   throw new TypeError(`Cannot store a value of type ${kind} in column "${column}"`);
 }

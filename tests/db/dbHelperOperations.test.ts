@@ -195,3 +195,43 @@ describe('marks', () => {
     expect((failure as Error).message).toBe(message);
   });
 });
+
+describe('numbers from the server are stored as the text the records read', () => {
+  // sql.js binds a number outside 32 bits, or a decimal, as REAL: the row would read
+  // "3000000000.0" and an update by the id the record gives would miss it.
+  it.each([
+    ['an id beyond 32 bits', 3000000000, '3000000000'],
+    ['a negative id beyond 32 bits', -2147483649, '-2147483649'],
+    ['the largest exact integer', 9007199254740991, '9007199254740991'],
+    ['a decimal that needs 17 digits', 0.30000000000000004, '0.30000000000000004'],
+    ['a number written with an exponent', 1e21, '1e+21'],
+    ['a small integer', 42, '42'],
+  ])('%s', async (_case, id, asText) => {
+    const sent = serverDoc('x', { id, size: 1.0000000000000002 });
+    await DBHelper.saveListToTable([sent], LATEST);
+    const article = LatestArticle.fromJson(sent);
+    expect(article.id).toBe(asText);
+
+    expect(await DBHelper.updateFav('1', article.id!, LATEST)).toBe(1);
+    expect(await DBHelper.updateDownload('1', article.id!, LATEST)).toBe(1);
+    const [stored] = await DBHelper.getFavList(LATEST);
+    expect([stored?.id, stored?.size, stored?.isDownload]).toEqual([asText, '1.0000000000000002', '1']);
+    // Storing the list again keeps the marks of the row it replaces.
+    await DBHelper.saveListToTable([sent], LATEST);
+    expect((await DBHelper.getDownloadList(LATEST)).map((a) => a.id)).toEqual([asText]);
+  });
+
+  it('a collection whose parent is sent as a number is listed under "53278", its ids as text', async () => {
+    await DBHelper.saveListToTable([{ post_id: 4000000001, parent_id: 53278, label: 'Big', collection_ids: 4000000002 }], RESOURCES);
+    expect(await DBHelper.getResourceIdList(RESOURCES, '53278')).toEqual([
+      { parentId: '53278', label: 'Big', thumbnail: null, metaDescription: null, collectionId: '4000000002' },
+    ]);
+  });
+
+  it('saveListToResourceTable2 and saveListToTable1 store numbers as text too', async () => {
+    await DBHelper.saveListToTable1([serverDoc('a', { issue_year: 2024.5 })], LATEST);
+    await DBHelper.saveListToResourceTable2([serverDoc('b', { id: 5000000000 })], '6000000000', LATEST);
+    expect((await rows()).map((r) => [r['id'], r['collection_ids']])).toEqual([['a', null], ['5000000000', '6000000000']]);
+    expect((await DBHelper.getFeatureArticles(LATEST))[0]?.issueYear).toBe('2024.5');
+  });
+});

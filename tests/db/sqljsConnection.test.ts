@@ -57,7 +57,9 @@ async function writeFileAtVersion(path: string, version: number) {
 describe('insert', () => {
   it.each([
     ['text', 'a', 'a'],
-    ['number', 5, 5],
+    ['number', 5, '5'],
+    ['number beyond 32 bits', 3000000000, '3000000000'],
+    ['boolean', true, 'true'],
     ['null', null, null],
     ['undefined', undefined, null],
   ])('stores a %s value', async (_kind, value, stored) => {
@@ -69,7 +71,6 @@ describe('insert', () => {
   it.each([
     ['an object', { nested: 1 }],
     ['a list', ['a']],
-    ['a boolean', true],
   ])('refuses %s with a TypeError and stores nothing', async (_kind, value) => {
     const { connection } = await openTable();
     await expect(connection.insert('t', { id: '1', v: value }, 'replace')).rejects.toThrow(TypeError);
@@ -130,7 +131,7 @@ describe('serial queue', () => {
     const outside = connection.insert('t', { id: 'outside', v: 2 }, 'replace');
     await expect(tx).rejects.toThrow('work failed');
     await outside;
-    expect(await values(connection)).toEqual([['outside', 2]]);
+    expect(await values(connection)).toEqual([['outside', '2']]);
   });
 });
 
