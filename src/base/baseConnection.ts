@@ -5,6 +5,8 @@
  * `send`; none of them builds a form or calls `fetch` on its own.
  */
 
+import { NativeTimeout, nativePost, usesNativeHttp } from '../platform/nativeHttp';
+
 // ---------------------------------------------------------------------------
 // Address
 
@@ -125,6 +127,16 @@ function absoluteAddress(address: string): string {
   return address.startsWith('/') ? `${contentServerRoot}${address}` : address;
 }
 
+/** Settles with `pending`, or with the signal's reason as soon as it is aborted. */
+function untilAborted<T>(pending: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(signal.reason);
+    if (signal.aborted) stop();
+    signal.addEventListener('abort', stop, { once: true });
+    pending.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
+}
+
 async function readText(response: Response, onChunk: () => void): Promise<string> {
   if (!response.body) return '';
   const reader = response.body.getReader();
@@ -180,7 +192,43 @@ export async function postForm(address: string, fields: readonly FormField[], op
   // reason given to abort(); report our own reason (time-out, caller) either way.
   const failure = (error: unknown) => (controller.signal.aborted ? controller.signal.reason : error);
 
+  /** The status rules and the JSON check, one for both transports. */
+  const settle = async (status: number, body: () => Promise<string>): Promise<PostResult<unknown[] | string>> => {
+    if (status !== 200) {
+      if (raiseOnStatus) throw new ContentServerError(options.errorText, 'status', action, status);
+      return { ok: false, status, data: undefined };
+    }
+    const text = await body();
+    if (!expectArray) return { ok: true, status: 200, data: text };
+
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      throw new ContentServerError(`The answer to "${action}" is not JSON`, 'format', action, 200);
+    }
+    if (!Array.isArray(data)) throw new ContentServerError(`The answer to "${action}" is not a JSON array`, 'format', action, 200);
+    return { ok: true, status: 200, data };
+  };
+
   try {
+    if (usesNativeHttp()) {
+      // The phone holds both limits itself; an abort cannot cancel its request, so
+      // we stop waiting instead. The plugin reports no progress, so our own timer
+      // allows the whole answer both limits together, in case the phone never answers.
+      allow(connectTimeout + receiveTimeout);
+      const answer = await untilAborted(nativePost({
+        url: absoluteAddress(address),
+        contentType: FORM_CONTENT_TYPE,
+        body: encodeForm(fields),
+        connectTimeout,
+        readTimeout: receiveTimeout,
+      }), controller.signal).catch((error: unknown) => {
+        throw error instanceof NativeTimeout ? new TimeoutError(action, error.phase === 'connect' ? connectTimeout : receiveTimeout) : error;
+      });
+      return await settle(answer.status, async () => answer.text);
+    }
+
     let response: Response;
     try {
       response = await fetch(absoluteAddress(address), {
@@ -194,29 +242,15 @@ export async function postForm(address: string, fields: readonly FormField[], op
       throw failure(error);
     }
 
-    if (response.status !== 200) {
-      await response.body?.cancel().catch(() => undefined);
-      if (raiseOnStatus) throw new ContentServerError(options.errorText, 'status', action, response.status);
-      return { ok: false, status: response.status, data: undefined };
-    }
-
-    allow(receiveTimeout);
-    let text: string;
-    try {
-      text = await readText(response, () => allow(receiveTimeout));
-    } catch (error) {
-      throw failure(error);
-    }
-    if (!expectArray) return { ok: true, status: 200, data: text };
-
-    let data: unknown;
-    try {
-      data = JSON.parse(text);
-    } catch {
-      throw new ContentServerError(`The answer to "${action}" is not JSON`, 'format', action, 200);
-    }
-    if (!Array.isArray(data)) throw new ContentServerError(`The answer to "${action}" is not a JSON array`, 'format', action, 200);
-    return { ok: true, status: 200, data };
+    if (response.status !== 200) await response.body?.cancel().catch(() => undefined);
+    return await settle(response.status, async () => {
+      allow(receiveTimeout);
+      try {
+        return await readText(response, () => allow(receiveTimeout));
+      } catch (error) {
+        throw failure(error);
+      }
+    });
   } finally {
     clearTimeout(timer);
     options.signal?.removeEventListener('abort', forwardAbort);
