@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Browser tests: the e2e build of the app against the demo content server, in Chromium.
@@ -5,9 +6,13 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    // The code under test logs as it works; its output is shown only for a failing test.
+    silent: 'passed-only',
     globalSetup: ['e2e/support/globalSetup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // Files run side by side (each with its own browser); a small machine runs a few at a time.
+    fileParallelism: true,
+    maxWorkers: Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2))),
   },
 });

@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, then runs the unit and the end-to-end tests.
+// `npm test`: installs what is missing, then type-checks, lints, looks for dead code and runs the unit and the end-to-end tests.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium, ensureDependencies } from './setup.mjs';
 
@@ -8,6 +8,8 @@ const env = { ...process.env, CHROME_PATH: chrome };
 
 const steps = [
   ['typecheck', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['lint', ['node_modules/eslint/bin/eslint.js', '--max-warnings=0', '.']],
+  ['unused files, exports and dependencies', ['node_modules/knip/bin/knip.js']],
   ['unit tests', ['node_modules/vitest/vitest.mjs', 'run']],
   ['end-to-end tests', ['node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.e2e.config.ts']],
 ];

@@ -1,3 +1,4 @@
+import { setContentServerRoot } from './base/baseConnection';
 import { DBHelper } from './base/db/dbHelper';
 import { openActivity, type Page } from './base/navigation';
 import * as pageFactory from './pages/pageFactory';
@@ -21,11 +22,17 @@ declare global {
   }
 }
 
+const OWN_SERVER_KEY = 'e2e.contentServerRoot';
+
 /**
  * The end-to-end build's handle for tests: push messages without Firebase, the recorded
  * analytics reports, what was shared or launched, and the database helper. A release build never contains this module.
  */
 export function installTestEntry(): void {
+  // Test files that make the server misbehave start a server of their own and point the app at it,
+  // so that files running side by side never see each other's faults.
+  const ownServer = localStorage.getItem(OWN_SERVER_KEY);
+  if (ownServer) setContentServerRoot(ownServer);
   const push = new LocalPushMessaging();
   const analytics = new RecordingAnalytics();
   setPushMessaging(push);

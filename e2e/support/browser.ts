@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { startServer } from '../../server/index.mjs';
 
 export const appUrl = () => inject('appUrl');
 export const serverUrl = () => inject('serverUrl');
@@ -40,4 +41,19 @@ export async function openMainPage(context: BrowserContext): Promise<Page> {
   await page.goto(appUrl());
   await page.locator('[data-route="my-home"]').first().waitFor({ timeout: 15_000 });
   return page;
+}
+
+/**
+ * A demo content server for this test file alone, for tests that make it misbehave:
+ * files run side by side, and a fault on the shared server would reach the others.
+ * `useIn` points a context's app at it; the caller closes it after its tests.
+ */
+export async function ownContentServer() {
+  const server = await startServer({ port: 0 });
+  return {
+    ...server,
+    /** Points the app in this context at the server (before its first page loads). */
+    useIn: (context: BrowserContext) =>
+      context.addInitScript((url) => localStorage.setItem('e2e.contentServerRoot', url), server.url),
+  };
 }

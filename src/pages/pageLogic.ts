@@ -75,6 +75,7 @@ export function usePageLogic<L extends PageLogic<object>>(create: () => L): L {
     });
     return () => logic.close();
     // `create` is read once per mount on purpose: a page's inputs are fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [logic]);
   useWatch(logic);
   return logic;

@@ -27,7 +27,7 @@ export class JsonDocumentStore {
     }
     // A damaged file would break every later read; start again from an empty document.
     this.data = {};
-    this.persist();
+    void this.persist();
     return true;
   }
 

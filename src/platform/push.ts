@@ -75,7 +75,7 @@ const firebaseMessaging: PushMessaging = {
         m.addListener('notificationActionPerformed', ({ notification }) => listener(fromNotification(notification), true)),
       ]),
     );
-    return () => void handles.then((hs) => hs.forEach((h) => h.remove()));
+    return () => void handles.then((hs) => hs.forEach((h) => void h.remove()));
   },
 };
 
