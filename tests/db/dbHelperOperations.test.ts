@@ -86,7 +86,19 @@ describe('saveListToResourceTable2', () => {
     const articles = await DBHelper.getResourceArticleList('c9', LATEST);
 
     expect(articles.map((a) => [a.id, a.localFav])).toEqual([['d1', '1'], ['d2', '0'], ['d3', '0']]);
-    expect(list.map((o) => (o as Record<string, unknown>)['collection_ids'])).toEqual(['c9', 'c9', 'c9']);
+    expect(list.map((o) => (o as Record<string, unknown>)['collection_ids'])).toEqual(['elsewhere,c9', 'c9', 'c9']);
+  });
+
+  it('lists a document under every collection it was stored for, and under those the server names', async () => {
+    await DBHelper.saveListToResourceTable2([serverDoc('shared', { collection_ids: '7,8' }), serverDoc('a')], 'c1', LATEST);
+    await DBHelper.saveListToResourceTable2([serverDoc('shared', { collection_ids: '7,8' }), serverDoc('b')], 'c2', LATEST);
+    const listed = async (collection: string) => (await DBHelper.getResourceArticleList(collection, LATEST)).map((a) => a.id);
+    expect(await listed('c1')).toEqual(['a', 'shared']);
+    expect(await listed('c2')).toEqual(['shared', 'b']);
+    expect(await listed('8')).toEqual(['shared']);
+    // A list member must match whole: "c" and "1" are not "c1".
+    expect(await listed('c')).toEqual([]);
+    expect((await rows()).find((r) => r['id'] === 'shared')?.['collection_ids']).toBe('7,8,c1,c2');
   });
 
   it('with the collection id "" stores the objects with the ids they carry', async () => {
@@ -94,10 +106,10 @@ describe('saveListToResourceTable2', () => {
     expect((await rows()).map((r) => r['collection_ids'])).toEqual(['own', null]);
   });
 
-  it('setCollectionId tags the given objects in place and returns the same list', () => {
-    const list = [{ id: '1' }, { id: '2', collection_ids: 'old' }];
+  it('setCollectionId adds the collection to each object in place, once, and returns the same list', () => {
+    const list = [{ id: '1' }, { id: '2', collection_ids: 'old' }, { id: '3', collection_ids: 'c1, old' }];
     expect(DBHelper.setCollectionId(list, 'c1')).toBe(list);
-    expect(list).toEqual([{ id: '1', collection_ids: 'c1' }, { id: '2', collection_ids: 'c1' }]);
+    expect(list.map((o) => o.collection_ids)).toEqual(['c1', 'old,c1', 'c1,old']);
   });
 });
 

@@ -194,7 +194,10 @@ export class DBHelper {
   ): Promise<string> {
     const db = await DBHelper.db;
     const objects = list.map(requireServerObject);
-    if (collectionId !== '') DBHelper.setCollectionId(objects, collectionId);
+    if (collectionId !== '') {
+      await DBHelper._keepStoredCollections(db, table, objects);
+      DBHelper.setCollectionId(objects, collectionId);
+    }
     for (const object of objects) {
       // The caller already has "ok"; a bad row is logged, not thrown at nobody.
       DBHelper._replaceKeepingMarks(db, table, object).catch((error: unknown) => {
@@ -204,12 +207,33 @@ export class DBHelper {
     return 'ok';
   }
 
-  /** Tags every object with its collection, in place, so the list can be read back by it. */
+  /**
+   * Adds the collection to every object's comma list of collections, in place, so the
+   * list can be read back by it. The collections already named stay: a document may
+   * belong to several, and it is listed under each of them.
+   */
   static setCollectionId<T extends readonly unknown[]>(list: T, collectionId: string): T {
     list.forEach((element, index) => {
-      requireServerObject(element, index)[DBHelper.categoryCollectionIds] = collectionId;
+      const object = requireServerObject(element, index);
+      object[DBHelper.categoryCollectionIds] = joinCollections(object[DBHelper.categoryCollectionIds], collectionId);
     });
     return list;
+  }
+
+  /** Adds to each object the collections its stored row is already listed under. */
+  static async _keepStoredCollections(db: SqlConnection, table: string, objects: ServerObject[]): Promise<void> {
+    const keyed = objects.filter((object) => object[DBHelper.id] !== undefined && object[DBHelper.id] !== null);
+    if (keyed.length === 0) return;
+    const rows = await db.rawQuery(
+      `SELECT ${DBHelper.id}, ${DBHelper.categoryCollectionIds} FROM ${quoteIdentifier(table)}` +
+        ` WHERE ${DBHelper.id} IN (${keyed.map(() => '?').join(', ')})`,
+      keyed.map((object) => toSqlValue(object[DBHelper.id], DBHelper.id)),
+    );
+    const stored = new Map(rows.map((row) => [text(row[DBHelper.id]), row[DBHelper.categoryCollectionIds]]));
+    for (const object of keyed) {
+      const before = stored.get(text(toSqlValue(object[DBHelper.id], DBHelper.id)));
+      object[DBHelper.categoryCollectionIds] = joinCollections(before, object[DBHelper.categoryCollectionIds]);
+    }
   }
 
   static async saveArticle1(article: LatestArticle, table: string): Promise<LatestArticle> {
@@ -271,9 +295,11 @@ export class DBHelper {
   }
 
   static async getResourceArticleList(collectionId: string, table: string): Promise<LatestArticle[]> {
-    return DBHelper._articles('SELECT * FROM ' + table + ' WHERE ' + DBHelper.categoryCollectionIds + ' = ?', [
-      collectionId,
-    ]);
+    // "collection_ids" is a comma list (the server's, plus the collections it was fetched for).
+    return DBHelper._articles(
+      'SELECT * FROM ' + table + " WHERE instr(',' || " + DBHelper.categoryCollectionIds + " || ',', ',' || ? || ',') > 0",
+      [collectionId],
+    );
   }
 
   /**
@@ -343,6 +369,12 @@ export class DBHelper {
 
 function text(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value);
+}
+
+/** One comma list of collection ids, each once, in the order first named. */
+function joinCollections(...lists: unknown[]): string {
+  const ids = lists.flatMap((list) => (typeof list === 'string' ? list.split(',') : [])).map((id) => id.trim());
+  return [...new Set(ids.filter((id) => id !== ''))].join(',');
 }
 
 type TableSchema = readonly [table: string, columns: readonly string[]];
