@@ -22,18 +22,18 @@ function TopBar({ kind }: { kind: BarKind }) {
   return (
     <header className="top-bar">
       {back && (
-        <button className="bar-back" type="button" aria-label="Back" onClick={back}>
+        <button className="bar-back" type="button" aria-label={translate.text('back')} onClick={back}>
           <IonIcon icon={arrowBack} />
         </button>
       )}
-      <button className="bar-logo" type="button" aria-label="Quillory home" onClick={() => void openActivity(homePage())}>
+      <button className="bar-logo" type="button" aria-label={translate.text('app_home')} onClick={() => void openActivity(homePage())}>
         {myLogo()}
       </button>
       <span className="bar-space" />
-      <button className="bar-search" type="button" aria-label="Search" onClick={() => frame.openStartDrawer()}>
+      <button className="bar-search" type="button" aria-label={translate.text('search')} onClick={() => frame.openStartDrawer()}>
         <IonIcon icon={search} />
       </button>
-      <button className="bar-menu" type="button" aria-label="Menu" onClick={() => frame.openEndDrawer()}>
+      <button className="bar-menu" type="button" aria-label={translate.text('menu')} onClick={() => frame.openEndDrawer()}>
         <IonIcon icon={menu} />
       </button>
     </header>

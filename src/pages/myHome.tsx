@@ -82,7 +82,7 @@ export default function MyHome({ index }: { index: number }) {
       route="my-home"
       bar={<MyAppBarWithOutBack />}
       footer={
-        <nav className="bottom-tabs" aria-label="Tabs">
+        <nav className="bottom-tabs" aria-label={translate.text('tabs')}>
           {tabPages.map((t, i) => (
             <button
               key={t.route}
