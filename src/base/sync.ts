@@ -1,4 +1,91 @@
 import { ChangeNotifier } from './changeNotifier';
+import { ErrorText, fetchList, Requests } from './baseConnection';
+import { getConnectionResult } from './connection';
+import { DBHelper } from './db/dbHelper';
+import { toast } from './messages';
+import { translate } from './translations';
+import { writeTermTables, writeThemeList } from './languageFetch/termTables';
+import { translate_network } from './languageFetch/translationsNetwork';
 
-/** Refreshes the term translations, the theme list and the latest documents on demand. */
-export class SyncProvider extends ChangeNotifier {}
+/**
+ * Refreshes the term translations, the theme list and the latest documents on demand
+ * (the settings page's sync): unlike `FetchLanguageProvider` it always asks when online.
+ */
+export class SyncProvider extends ChangeNotifier {
+  private _allLanguage: unknown[] = [];
+  private _allTheme: unknown[] = [];
+  private _languageIsLoading = false;
+  /** The last list the server sent for the latest documents. */
+  response: unknown[] | undefined;
+
+  get allLanguage() {
+    return this._allLanguage;
+  }
+  set allLanguage(value: unknown[]) {
+    this._allLanguage = value;
+    this.notifyListeners();
+  }
+  get allTheme() {
+    return this._allTheme;
+  }
+  set allTheme(value: unknown[]) {
+    this._allTheme = value;
+    this.notifyListeners();
+  }
+  get languageIsLoading() {
+    return this._languageIsLoading;
+  }
+  set languageIsLoading(value: boolean) {
+    this._languageIsLoading = value;
+    this.notifyListeners();
+  }
+
+  async fetchLanguage(): Promise<unknown[]> {
+    this.languageIsLoading = true;
+    if (!(await getConnectionResult())) return this.allLanguage;
+    const data = await fetchList(Requests.languageData());
+    this.allLanguage = data;
+    // The terms just fetched are shown at once, also when a catalogue was loaded before.
+    void this.writeToFile(data)
+      .then(() =>
+        translate_network.locale === undefined ? translate_network.init() : translate_network.setNewLanguage(translate_network.currentLanguage),
+      )
+      .catch(() => undefined);
+    this.languageIsLoading = false;
+    return this.allLanguage;
+  }
+
+  async fetchTheme(): Promise<unknown[]> {
+    if (!(await getConnectionResult())) return this.allTheme;
+    const data = await fetchList(Requests.allCollections(ErrorText.theme));
+    this.allTheme = data;
+    void this.writeToFileTheme(data).catch(() => undefined);
+    return this.allTheme;
+  }
+
+  /**
+   * Replaces the stored latest documents with the server's. Resolves false when offline
+   * (after telling the user), true once the new list is stored; a failed request ends
+   * with its error. The unmarked documents go only once the new list is here, so a
+   * failed request leaves the offline library as it was.
+   */
+  async featureArticle(): Promise<boolean> {
+    if (!(await getConnectionResult())) {
+      toast(translate.text('no_internet'));
+      return false;
+    }
+    const data = await fetchList(Requests.featureArticles());
+    this.response = data;
+    await DBHelper.deleteValue(DBHelper.LATEST_TABLE);
+    await DBHelper.saveListToTable(data, DBHelper.LATEST_TABLE);
+    return true;
+  }
+
+  writeToFile(list: readonly unknown[]): Promise<void> {
+    return writeTermTables(list);
+  }
+
+  writeToFileTheme(list: readonly unknown[]): Promise<void> {
+    return writeThemeList(list);
+  }
+}

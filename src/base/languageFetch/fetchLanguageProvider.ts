@@ -19,6 +19,10 @@ export class FetchLanguageProvider extends ChangeNotifier {
   private _allTheme: unknown[] = [];
   private _languageIsLoading = false;
   private _themeIsLoading = false;
+  // The main page asks on every build; while the store is still empty, the builds of one
+  // start would each send the same request. Callers meanwhile share the one in flight.
+  private languageInFlight: Promise<unknown[] | undefined> | undefined;
+  private themeInFlight: Promise<unknown[] | undefined> | undefined;
 
   get allLanguage() {
     return this._allLanguage;
@@ -50,7 +54,18 @@ export class FetchLanguageProvider extends ChangeNotifier {
   }
 
   /** Completes with the term list, or with nothing when offline and the store needs it. */
-  async fetchLanguage(): Promise<unknown[] | undefined> {
+  fetchLanguage(): Promise<unknown[] | undefined> {
+    this.languageInFlight ??= this.loadLanguage().finally(() => (this.languageInFlight = undefined));
+    return this.languageInFlight;
+  }
+
+  /** Completes with the theme list, or with nothing when offline and the store needs it. */
+  fetchTheme(): Promise<unknown[] | undefined> {
+    this.themeInFlight ??= this.loadTheme().finally(() => (this.themeInFlight = undefined));
+    return this.themeInFlight;
+  }
+
+  private async loadLanguage(): Promise<unknown[] | undefined> {
     this.languageIsLoading = true;
     const store = storeLocally();
     await store.ready;
@@ -69,8 +84,7 @@ export class FetchLanguageProvider extends ChangeNotifier {
     return this.allLanguage;
   }
 
-  /** Completes with the theme list, or with nothing when offline and the store needs it. */
-  async fetchTheme(): Promise<unknown[] | undefined> {
+  private async loadTheme(): Promise<unknown[] | undefined> {
     const store = storeLocally();
     await store.ready;
     const stored = store.getItem('theme');

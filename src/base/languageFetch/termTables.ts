@@ -15,7 +15,8 @@ export async function writeTermTables(list: readonly unknown[]): Promise<void> {
     for (const code of TERM_LANGUAGES) tables[code][key] = term[code] ?? null;
   }
   const store = storeLocally();
-  for (const code of TERM_LANGUAGES) await store.setItem(code, tables[code]);
+  // All four are set before the first file write ends, so no reader sees a half-filled store.
+  await Promise.all(TERM_LANGUAGES.map((code) => store.setItem(code, tables[code])));
 }
 
 export function writeThemeList(list: readonly unknown[]): Promise<void> {
