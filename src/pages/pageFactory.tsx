@@ -14,9 +14,10 @@ const ResourceList = lazyPage(() => import('./tabpage/home/resourceList').then((
 const ResourceDetailList = lazyPage(() => import('./tabpage/home/resourceDetailList').then((m) => m.default));
 const LatestArticleViewMore = lazyPage(() => import('./latestArticleViewMore').then((m) => m.default));
 const ResourceArticleDetail = lazyPage(() => import('./resourceArticleDetail').then((m) => m.default));
+const SearchResult = lazyPage(() => import('./searchResult').then((m) => m.default));
 const SearchDetails = lazyPage(() => import('./searchDetails').then((m) => m.default));
 
-const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, PendingPage, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchDetails];
+const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, PendingPage, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchResult, SearchDetails];
 
 export const loadMyHome = MyHome.preload;
 export const loadWalkThrough = WalkThrough.preload;
@@ -74,7 +75,7 @@ export interface SearchValues {
 export function searchResultPage(values: SearchValues): Page {
   return {
     route: 'search-result',
-    element: <PendingPage.Page route="search-result" name="Search" detail={JSON.stringify(values)} />,
+    element: <SearchResult.Page {...values} />,
   };
 }
 

@@ -38,6 +38,22 @@ export const latestRowLook: RowLook = {
   detailLine: (a) => `${textOf(a.issueYear)}-${textOf(a.language)}`,
 };
 
+/** Search results: the code and the year, joined by " - "; pictures fade in over the logo. */
+export const searchRowLook: RowLook = {
+  picture: 'fading',
+  missingPicture: Utilities.iconImage,
+  followsPictureSetting: true,
+  detailLine: (a) => `${textOf(a.language)} - ${textOf(a.issueYear)}`,
+};
+
+/** The favourites and downloads tabs: the language's name, and pictures even on mobile data. */
+export const markedRowLook: RowLook = {
+  picture: 'fading',
+  missingPicture: Utilities.iconImage,
+  followsPictureSetting: false,
+  detailLine: (a) => `${Utilities.language(textOf(a.language))} - ${textOf(a.issueYear)}`,
+};
+
 export type RowPicture = { kind: 'asset'; src: string } | { kind: PictureStyle; src: string; fallback: string };
 
 export function rowPicture(article: LatestArticle, look: RowLook, picturesAllowed: boolean): RowPicture {

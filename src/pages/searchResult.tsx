@@ -1,0 +1,91 @@
+import { IonSpinner } from '@ionic/react';
+import { useCallback } from 'react';
+import { useWatch } from '../base/holders';
+import type { LatestArticle } from '../base/model';
+import { openActivity } from '../base/navigation';
+import { translate } from '../base/translations';
+import { ReplaceBar } from '../base/widgets';
+import { ARTICLE_ROW_HEIGHT, ArticleRow } from './list/articleRow';
+import { searchRowLook } from './list/articleRowContent';
+import { PAGING_FOOTER_HEIGHT, PagingFooter } from './list/pagingFooter';
+import { footerView } from './list/pagingFooterView';
+import { VirtualList } from './list/virtualList';
+import { searchDetailsPage, type SearchValues } from './pageFactory';
+import { PageFrame } from './pageFrame';
+import { usePageLogic } from './pageLogic';
+import type { IdList } from './searchShared';
+import { SearchResults } from './searchResultData';
+import './list/listPage.css';
+
+const openDetail = (favKeys: IdList, downloadList: IdList, article: LatestArticle) =>
+  openActivity(searchDetailsPage(favKeys, downloadList, article));
+
+/** What the server finds for a search from the start drawer, 25 more per "Load More". */
+export default function SearchResult(search: SearchValues) {
+  useWatch(translate);
+  const logic = usePageLogic(() => new SearchResults(search, openDetail));
+  const { loading, loadingMore, results, markerCount, picturesAllowed, notice } = logic.state;
+
+  const onStar = useCallback((article: LatestArticle) => void logic.toggleFavourite(article), [logic]);
+  const onOpen = useCallback((article: LatestArticle) => void logic.openArticle(article), [logic]);
+  const onLoadMore = useCallback(() => void logic.loadMore(), [logic]);
+  const onRetry = useCallback(() => void logic.requestPage(), [logic]);
+  const count = results.length;
+  const itemHeight = useCallback((index: number) => (index < count ? ARTICLE_ROW_HEIGHT : PAGING_FOOTER_HEIGHT), [count]);
+  const itemKey = useCallback((index: number) => (index < count ? `a${results[index].id ?? ''}-${index}` : 'footer'), [results, count]);
+
+  let body;
+  if (loading) {
+    body = (
+      <div className="list-spinner">
+        <IonSpinner name="circular" aria-label={translate.text('loading')} />
+      </div>
+    );
+  } else if (count === 0) {
+    body = (
+      <>
+        <p className="list-status">{translate.text('no_item')}</p>
+        {notice !== 'none' && (
+          <div className="paging-footer">
+            <span className="paging-notice" role="status">
+              {translate.text(notice === 'offline' ? 'no_internet' : 'search_failed')}
+            </span>
+            <button type="button" className="paging-load-more search-retry" onClick={onRetry}>
+              {translate.text('retry')}
+            </button>
+          </div>
+        )}
+      </>
+    );
+  } else {
+    body = (
+      <VirtualList
+        count={count + 1}
+        itemHeight={itemHeight}
+        itemKey={itemKey}
+        renderItem={(index) =>
+          index < count ? (
+            <ArticleRow
+              article={results[index]}
+              index={index}
+              look={searchRowLook}
+              picturesAllowed={picturesAllowed}
+              favourite={logic.favKeys.has(results[index].id)}
+              onStar={onStar}
+              onOpen={onOpen}
+            />
+          ) : (
+            <PagingFooter view={footerView({ loadingMore, markerCount, count, notice })} offline={notice === 'offline'} onLoadMore={onLoadMore} />
+          )
+        }
+      />
+    );
+  }
+
+  return (
+    <PageFrame route="search-result" bar={<ReplaceBar />}>
+      <h1 className="heading list-heading">{translate.text('search_result').toLocaleUpperCase()}</h1>
+      {body}
+    </PageFrame>
+  );
+}

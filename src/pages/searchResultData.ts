@@ -1,0 +1,172 @@
+import { ARTICLE_PAGE_SIZE, BaseConnection, Requests, send, type ClientOptions } from '../base/baseConnection';
+import { getConnectionResult, loadImage } from '../base/connection';
+import { DBHelper } from '../base/db/dbHelper';
+import { LatestArticle } from '../base/model';
+import { log, toast } from '../base/messages';
+import { translate } from '../base/translations';
+import type { ListNotice } from './list/pagingFooterView';
+import { PageLogic } from './pageLogic';
+import type { SearchValues } from './pageFactory';
+import { IdList } from './searchShared';
+
+export interface SearchResultsState {
+  /** The whole-page spinner, while the first page is on its way. */
+  loading: boolean;
+  /** The footer's spinner, while a later page is on its way. */
+  loadingMore: boolean;
+  /** Offset of the next page; the page asks up to start + 25. */
+  start: number;
+  /** Every page received so far, in order; pages are only ever added. */
+  results: LatestArticle[];
+  /** The result count when "Load More" was last tapped, as decimal text. */
+  markerCount: string;
+  picturesAllowed: boolean;
+  /** Why the last page did not arrive; "none" once one did. */
+  notice: ListNotice;
+}
+
+/** Opens a result's detail page with the page's own id lists; resolves when the user comes back. */
+export type OpenSearchDetail = (favKeys: IdList, downloadList: IdList, article: LatestArticle) => Promise<unknown>;
+
+const idsOf = (rows: LatestArticle[]) => rows.flatMap((row) => (row.id == null ? [] : [row.id]));
+
+/**
+ * The documents the server finds for a search from the start drawer, 25 at a time.
+ * Nothing found is stored, except a result the user marks as favourite. The page keeps
+ * the ids of the stored favourites and downloads so the stars are right for results
+ * that are not on the device, and shares these lists with the detail pages it opens.
+ */
+export class SearchResults extends PageLogic<SearchResultsState> {
+  readonly favKeys = new IdList();
+  readonly downloadList = new IdList();
+  private readonly cancel = new AbortController();
+  private requesting = false;
+  private readonly toggling = new Set<string>();
+
+  constructor(
+    readonly search: SearchValues,
+    private readonly openDetail: OpenSearchDetail,
+    /** The page's own client settings: the shared time-outs unless a caller needs others. */
+    private readonly client: ClientOptions = BaseConnection.options,
+  ) {
+    super({ loading: false, loadingMore: false, start: 0, results: [], markerCount: '', picturesAllowed: false, notice: 'none' });
+  }
+
+  protected begin(): void {
+    void loadImage()
+      .then((allowed) => this.update({ picturesAllowed: allowed }))
+      .catch(log);
+    void this.requestPage();
+  }
+
+  /** A page that could not be asked for offline is asked for once the device is back. */
+  protected override onBackOnline(): void {
+    if (this.state.notice === 'offline') void this.requestPage();
+  }
+
+  override close(): void {
+    super.close();
+    this.cancel.abort();
+  }
+
+  loadMore(): Promise<void> {
+    this.update({ markerCount: String(this.state.results.length) });
+    return this.requestPage();
+  }
+
+  /** Asks for the next page; also the retry after a failed one, which asks for the same page again. */
+  async requestPage(): Promise<void> {
+    // The footer shows a spinner instead of its button meanwhile: one page at a time.
+    if (this.requesting || this.closed) return;
+    this.requesting = true;
+    const { start } = this.state;
+    this.update(start === 0 ? { loading: true, notice: 'none' } : { loadingMore: true, notice: 'none' });
+    try {
+      const { keyword, collection, language, format } = this.search;
+      const { data } = await send(Requests.searchArticles(start, collection, language, format, keyword), {
+        timeouts: this.client,
+        signal: this.cancel.signal,
+      });
+      const received = LatestArticle.fromJsonArray(data);
+      this.update({
+        start: start + ARTICLE_PAGE_SIZE,
+        loading: false,
+        loadingMore: false,
+        results: [...this.state.results, ...received],
+      });
+    } catch (error) {
+      await this.reportFailure(error, start === 0);
+      return;
+    } finally {
+      this.requesting = false;
+    }
+    await this.readMarks();
+  }
+
+  /** Stores or clears the favourite; the star follows the favourite-id list. */
+  async toggleFavourite(article: LatestArticle): Promise<void> {
+    const id = article.id ?? '';
+    // A second tap before the first is stored would store the same change twice.
+    if (this.toggling.has(id)) return;
+    this.toggling.add(id);
+    const unmarking = this.favKeys.has(id);
+    const before = article.localFav;
+    article.localFav = unmarking ? '0' : '1';
+    this.redraw();
+    try {
+      if (unmarking) {
+        await DBHelper.updateFav('0', id, DBHelper.LATEST_TABLE);
+        this.favKeys.remove(id);
+      } else {
+        // The server's record carries no marks; storing it as it is would drop a download mark.
+        article.isDownload = this.downloadList.has(id) ? '1' : '0';
+        await DBHelper.saveArticle1(article, DBHelper.LATEST_TABLE);
+        this.favKeys.add(id);
+      }
+    } catch (error) {
+      log(error);
+      article.localFav = before;
+      toast(translate.text('favourite_failed'));
+    } finally {
+      this.toggling.delete(id);
+      this.redraw();
+    }
+  }
+
+  async openArticle(article: LatestArticle): Promise<void> {
+    await this.openDetail(this.favKeys, this.downloadList, article);
+    // The detail page may have changed the shared lists; the stars follow them.
+    this.redraw();
+  }
+
+  /** The two reads may finish in either order; each list is refilled in place. */
+  private readMarks(): Promise<unknown> {
+    const refill = (list: IdList, read: Promise<LatestArticle[]>) =>
+      read.then((rows) => {
+        if (this.closed) return;
+        list.setAll(idsOf(rows));
+        this.redraw();
+      }, log);
+    return Promise.all([
+      refill(this.favKeys, DBHelper.getFavList(DBHelper.LATEST_TABLE)),
+      refill(this.downloadList, DBHelper.getDownloadList(DBHelper.LATEST_TABLE)),
+    ]);
+  }
+
+  /**
+   * No answer, a bad status or a body that is not a list of documents: the spinner
+   * stops and the page says the search failed, offering the same page again.
+   */
+  private async reportFailure(error: unknown, firstPage: boolean): Promise<void> {
+    if (this.closed) return;
+    log(error);
+    const online = await getConnectionResult().catch(() => false);
+    // The first page says it on the page itself; a later one keeps the list in view.
+    if (online && !firstPage && !this.closed) toast(translate.text('search_failed'));
+    this.update({ loading: false, loadingMore: false, notice: online ? 'failed' : 'offline' });
+  }
+
+  private redraw(): void {
+    this.update({});
+  }
+}

@@ -1,0 +1,79 @@
+import { TrackPage } from '../../analytics/navigatorObserver';
+import { DBHelper } from '../../base/db/dbHelper';
+import type { LatestArticle } from '../../base/model';
+import { log } from '../../base/messages';
+import { toggleFavourite } from '../list/favouriteToggle';
+import { PageLogic } from '../pageLogic';
+import type { OpenDetail } from './home/resourceDetailListData';
+
+/** What differs between the favourites tab and the downloads tab; the rest is one page. */
+export interface MarkedTab {
+  route: 'favourite' | 'downloads';
+  /** The flagged rows of the latest table, in table order. */
+  read(table: string): Promise<LatestArticle[]>;
+  /** Shown in the middle of the tab when nothing is marked. */
+  emptyKey: string;
+  /** The downloads tab says where a new favourite can be found; the favourites tab shows it. */
+  toastWhenAdding: boolean;
+}
+
+export const favouriteTab: MarkedTab = {
+  route: 'favourite',
+  read: (table) => DBHelper.getFavList(table),
+  emptyKey: 'no_favourite',
+  toastWhenAdding: false,
+};
+
+export const downloadsTab: MarkedTab = {
+  route: 'downloads',
+  read: (table) => DBHelper.getDownloadList(table),
+  emptyKey: 'no_download',
+  toastWhenAdding: true,
+};
+
+export interface MarkedDocumentsState {
+  /** false until the first read is in, so the empty text does not flash up meanwhile. */
+  loaded: boolean;
+  articles: LatestArticle[];
+}
+
+/**
+ * The documents the user marked, read from the device only. Every read replaces the
+ * list, so a change made anywhere (a star here, a deletion on the detail page) shows
+ * after the next read; the tab is created afresh on every visit.
+ */
+export class MarkedDocuments extends PageLogic<MarkedDocumentsState> {
+  constructor(
+    readonly tab: MarkedTab,
+    private readonly openDetail: OpenDetail,
+  ) {
+    super({ loaded: false, articles: [] });
+  }
+
+  protected begin(): void {
+    void this.reload();
+  }
+
+  async reload(): Promise<void> {
+    let articles: LatestArticle[] = [];
+    try {
+      articles = await this.tab.read(DBHelper.LATEST_TABLE);
+    } catch (error) {
+      // An unreadable table shows the empty text.
+      log(error);
+    }
+    this.update({ loaded: true, articles });
+  }
+
+  async toggleFavourite(article: LatestArticle): Promise<void> {
+    if ((await toggleFavourite(article, { toastWhenAdding: this.tab.toastWhenAdding })) !== undefined) await this.reload();
+  }
+
+  async openArticle(article: LatestArticle, index: number): Promise<void> {
+    const title = article.title ?? '';
+    TrackPage.sendEventView(title, { 'article id': title });
+    await this.openDetail(article, index);
+    // A download deleted or a favourite removed on the detail page leaves the list.
+    if (!this.closed) await this.reload();
+  }
+}
