@@ -9,6 +9,7 @@ const WalkThrough = lazyPage(() => import('./walkThrough').then((m) => m.default
 const Privacy = lazyPage(() => import('./widget/privacy').then((m) => m.default));
 const WebView = lazyPage(() => import('./webView').then((m) => m.WebView));
 const NewWebView = lazyPage(() => import('./webView').then((m) => m.NewWebView));
+const Setting = lazyPage(() => import('./setting').then((m) => m.default));
 const PendingPage = lazyPage(() => import('./pendingPage').then((m) => m.default));
 const ResourceList = lazyPage(() => import('./tabpage/home/resourceList').then((m) => m.default));
 const ResourceDetailList = lazyPage(() => import('./tabpage/home/resourceDetailList').then((m) => m.default));
@@ -17,7 +18,7 @@ const ResourceArticleDetail = lazyPage(() => import('./resourceArticleDetail').t
 const SearchResult = lazyPage(() => import('./searchResult').then((m) => m.default));
 const SearchDetails = lazyPage(() => import('./searchDetails').then((m) => m.default));
 
-const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, PendingPage, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchResult, SearchDetails];
+const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, Setting, PendingPage, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchResult, SearchDetails];
 
 export const loadMyHome = MyHome.preload;
 export const loadWalkThrough = WalkThrough.preload;
@@ -62,7 +63,7 @@ export function submitQuestionPage(): Page {
 }
 
 export function settingPage(): Page {
-  return { route: 'setting', element: <PendingPage.Page route="setting" name="Settings" /> };
+  return { route: 'setting', element: <Setting.Page /> };
 }
 
 export interface SearchValues {

@@ -1,0 +1,107 @@
+import { IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { useState } from 'react';
+import { useHolder, useWatch } from '../base/holders';
+import { openUrl } from '../base/links';
+import { log } from '../base/messages';
+import { openActivity } from '../base/navigation';
+import { SyncProvider } from '../base/sync';
+import { translate } from '../base/translations';
+import { Utilities } from '../base/utilities';
+import { MyAppBar } from '../base/widgets';
+import { INTERFACE_LANGUAGES } from './drawers/interfaceLanguage';
+import { newWebViewPage } from './pageFactory';
+import { PageFrame } from './pageFrame';
+import { usePageLogic } from './pageLogic';
+import { privacyNoticeUrl, SettingLogic, synchronise } from './settingData';
+import { DocumentLanguageSelector } from './widget/documentLanguageSelector';
+import { DocumentThemeSelector } from './widget/documentThemeSelector';
+import './setting.css';
+
+const APP_VERSION = 'v4.3.1';
+const DEVELOPER = 'Tandrel Pvt. Ltd.';
+
+type Dialog = 'themes' | 'languages' | undefined;
+
+function Label({ textKey, second }: { textKey: string; second?: string }) {
+  return (
+    <IonLabel className="setting-label">
+      <span>{translate.text(textKey)}</span>
+      {second !== undefined && <p className="setting-second">{second}</p>}
+    </IonLabel>
+  );
+}
+
+/** The user's options: sync, document filters, interface language, push, pictures and links. */
+export default function Setting() {
+  useWatch(translate);
+  const sync = useHolder(SyncProvider);
+  const logic = usePageLogic(() => new SettingLogic());
+  const { imagesOnData, push, language } = logic.state;
+  const [dialog, setDialog] = useState<Dialog>();
+  const closeDialog = () => setDialog(undefined);
+
+  return (
+    <PageFrame route="setting" bar={<MyAppBar />}>
+      <h1 className="heading setting-heading">{translate.text('setting').toLocaleUpperCase()}</h1>
+      <IonList className="setting-list" lines="full">
+        <IonItem button detail data-row="sync_now" onClick={() => void synchronise(sync)}>
+          <Label textKey="sync_now" />
+        </IonItem>
+        <IonItem button detail data-row="select_themes" onClick={() => setDialog('themes')}>
+          <Label textKey="select_themes" />
+        </IonItem>
+        <IonItem button detail data-row="select_document_language" onClick={() => setDialog('languages')}>
+          <Label textKey="select_document_language" />
+        </IonItem>
+        <IonItem data-row="select_app_language">
+          <IonSelect
+            className="setting-language"
+            interface="popover"
+            label={translate.text('select_app_language')}
+            value={language}
+            onIonChange={(event) => logic.setLanguage(String(event.detail.value))}
+          >
+            {INTERFACE_LANGUAGES.map(({ code, nameKey }) => (
+              <IonSelectOption key={code} value={code}>
+                {translate.text(nameKey)}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </IonItem>
+        <IonItem data-row="receive_push_notification">
+          <IonToggle color="success" checked={push} onIonChange={(event) => void logic.setPush(event.detail.checked).catch(log)}>
+            {translate.text('receive_push_notification')}
+          </IonToggle>
+        </IonItem>
+        <IonItem data-row="donot_load_image_ondata">
+          <IonToggle checked={imagesOnData} onIonChange={(event) => void logic.setImagesOnData(event.detail.checked).catch(log)}>
+            {translate.text('donot_load_image_ondata')}
+          </IonToggle>
+        </IonItem>
+        <IonItem button data-row="privacy_policy" onClick={() => void openUrl(privacyNoticeUrl())}>
+          <Label textKey="privacy_policy" second={translate.text('privacy_policy_for_app')} />
+        </IonItem>
+        <IonItem button data-row="help" onClick={() => void openActivity(newWebViewPage(Utilities.helpUrl))}>
+          <Label textKey="help" second={translate.text('help_for_app')} />
+        </IonItem>
+        <IonItem data-row="about_app">
+          <Label textKey="about_app" second={APP_VERSION} />
+        </IonItem>
+        <IonItem button data-row="about_developer" onClick={() => void openActivity(newWebViewPage(Utilities.developerUrl))}>
+          <Label textKey="about_developer" second={DEVELOPER} />
+        </IonItem>
+      </IonList>
+      <IonModal className="filter-dialog" isOpen={dialog === 'themes'} onDidDismiss={closeDialog} aria-label={translate.text('select_themes')}>
+        <DocumentThemeSelector onSaved={closeDialog} />
+      </IonModal>
+      <IonModal
+        className="filter-dialog"
+        isOpen={dialog === 'languages'}
+        onDidDismiss={closeDialog}
+        aria-label={translate.text('select_document_language')}
+      >
+        <DocumentLanguageSelector onSaved={closeDialog} />
+      </IonModal>
+    </PageFrame>
+  );
+}
