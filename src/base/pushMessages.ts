@@ -49,22 +49,39 @@ export function receivedAtText(date: Date): string {
   );
 }
 
-let additions: Promise<void> = Promise.resolve();
+let changes: Promise<void> = Promise.resolve();
 
 /**
- * Adds a message at the head of the stored list. Additions run one after another, so two
- * messages arriving together are both kept, the later one first.
+ * Every change to the stored list reads it, changes it and writes it back, one change
+ * after another: two changes made together both last.
  */
-export function storeNotification(message: PushMessage): Promise<void> {
-  const next = additions.then(async () => {
+function changeStoredList(change: (list: unknown[]) => void): Promise<void> {
+  const next = changes.then(async () => {
     const stored = await getPreferences(PreferenceKeys.notifications);
     const list: unknown = isEmpty(stored) ? [] : JSON.parse(stored);
     if (!Array.isArray(list)) throw new TypeError('"notifications" does not hold a list');
-    list.unshift(message);
+    change(list);
     await setPreferences(PreferenceKeys.notifications, JSON.stringify(list));
   });
-  additions = next.catch((error: unknown) => log(error));
+  changes = next.catch((error: unknown) => log(error));
   return next;
+}
+
+/** Adds a message at the head of the stored list; of two arriving together, the later is first. */
+export function storeNotification(message: PushMessage): Promise<void> {
+  return changeStoredList((list) => list.unshift(message));
+}
+
+/**
+ * Removes one entry, as the notifications tab read it, from the list as it is stored now:
+ * messages stored since the tab read the list stay. The first equal entry goes.
+ */
+export function deleteNotification(entry: unknown): Promise<void> {
+  const text = JSON.stringify(entry);
+  return changeStoredList((list) => {
+    const at = list.findIndex((stored) => JSON.stringify(stored) === text);
+    if (at >= 0) list.splice(at, 1);
+  });
 }
 
 /** Stores one message (when it has a title) and hands its texts to the dialog. */
