@@ -50,11 +50,14 @@ export class JsonDocumentStore {
   }
 }
 
+/** The store's file in the app's private directory. */
+export const LAN_FILE = 'lan.json';
+
 let store: JsonDocumentStore | undefined;
 
 /** The program-wide store over "lan.json", opened at first use. */
 export function storeLocally(): JsonDocumentStore {
-  store ??= new JsonDocumentStore('lan.json');
+  store ??= new JsonDocumentStore(LAN_FILE);
   return store;
 }
 

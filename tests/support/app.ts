@@ -2,11 +2,12 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { MemoryTextStore, PreferenceStore, setPreferenceStore } from '../../src/platform/preferences';
 import { setFileSystem } from '../../src/platform/fileSystem';
+import { setDocumentFiles } from '../../src/platform/documentFiles';
 import { resetStoreLocally } from '../../src/platform/jsonStore';
 import { setAssetCatalogueLoader, translate } from '../../src/base/translations';
 import { translate_network } from '../../src/base/languageFetch/translationsNetwork';
 import { resetRunValues } from '../../src/base/utilities';
-import { tempFileSystem } from './nodeFileSystem';
+import { nodeDocumentFiles, tempFileSystem } from './nodeFileSystem';
 
 /** Reads the shipped catalogue files from the public folder, as the app reads them over HTTP. */
 export async function readShippedCatalogue(code: string) {
@@ -22,6 +23,8 @@ export function freshInstall(options: { keepDocuments?: ReturnType<typeof tempFi
   setPreferenceStore(new PreferenceStore(textStore));
   const files = options.keepDocuments ?? tempFileSystem();
   setFileSystem(files);
+  const documents = nodeDocumentFiles(files.dir);
+  setDocumentFiles(documents);
   resetStoreLocally();
   resetRunValues();
   setAssetCatalogueLoader(readShippedCatalogue);
@@ -29,5 +32,5 @@ export function freshInstall(options: { keepDocuments?: ReturnType<typeof tempFi
     catalogue.locale = undefined;
     catalogue.localizedValues = undefined;
   }
-  return { textStore, files };
+  return { textStore, files, documents };
 }

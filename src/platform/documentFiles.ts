@@ -1,0 +1,83 @@
+import { LAN_FILE } from './jsonStore';
+
+/**
+ * The downloaded document files in the app's private directory. Every operation takes a
+ * bare file name (no path): the directory is the seam's business.
+ */
+export interface DocumentFiles {
+  /** True only for a stored file of exactly this name. */
+  exists(name: string): Promise<boolean>;
+  /** The stored file's size in bytes, or null when there is none. */
+  size(name: string): Promise<number | null>;
+  /** The stored document files with their sizes (downloads still under way are not listed). */
+  list(): Promise<StoredFile[]>;
+  /** Removes the file of exactly this name; true when there was one. */
+  delete(name: string): Promise<boolean>;
+  /**
+   * Streams the address into the file `name`. Resolves once the whole file is stored
+   * under its name; rejects with a DownloadError, leaving no file of that name.
+   */
+  download(url: string, name: string, options?: DownloadOptions): Promise<void>;
+  /** Opens the stored file with what the platform has for its type. */
+  open(name: string, mimeType: string): Promise<void>;
+}
+
+export interface StoredFile {
+  name: string;
+  size: number;
+}
+
+export interface DownloadOptions {
+  /** Called as data arrives; `total` is -1 when the server gives no length. */
+  onProgress?: (received: number, total: number) => void;
+  signal?: AbortSignal;
+  /**
+   * Keep what arrived when the download breaks off or is cancelled, and continue from
+   * there with a Range request next time (from the start when the server will not).
+   */
+  resume?: boolean;
+}
+
+export type DownloadFailure = 'status' | 'network' | 'incomplete' | 'aborted' | 'storage';
+
+export class DownloadError extends Error {
+  constructor(
+    readonly reason: DownloadFailure,
+    message: string,
+    /** The HTTP status, for a `status` failure. */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'DownloadError';
+  }
+}
+
+// The app's own files share the directory; no document may replace or remove them.
+const APP_FILES = new Set([LAN_FILE]);
+
+/**
+ * The last guard before the disk: a name that could reach outside the directory, or
+ * touch the app's own files, is refused. Callers make names safe before this point.
+ */
+export function checkDocumentName(name: string): void {
+  // eslint-disable-next-line no-control-regex
+  const unsafe = name === '' || name === '.' || name.includes('..') || /[/\\\u0000-\u001f\u007f]/.test(name);
+  if (unsafe || APP_FILES.has(name)) throw new TypeError(`Refused file name ${JSON.stringify(name)}`);
+}
+
+let documentFiles: DocumentFiles | undefined;
+let defaultFiles: Promise<DocumentFiles> | undefined;
+
+export function setDocumentFiles(next: DocumentFiles): void {
+  documentFiles = next;
+}
+
+/** The phone's files through its plugins, the browser's in its private file system. */
+export async function getDocumentFiles(): Promise<DocumentFiles> {
+  if (documentFiles) return documentFiles;
+  defaultFiles ??= import('@capacitor/core').then(async ({ Capacitor }) =>
+    Capacitor.isNativePlatform() ? (await import('./documentFilesNative')).nativeDocumentFiles : (await import('./documentFilesWeb')).webDocumentFiles,
+  );
+  documentFiles ??= await defaultFiles;
+  return documentFiles;
+}

@@ -1,0 +1,121 @@
+import { checkDocumentName, type DocumentFiles, type StoredFile } from './documentFiles';
+import { streamToFile, type PartialFile } from './downloadStream';
+
+// Chromium's OPFS handles can move themselves; engines without it get a copy.
+type MovableHandle = FileSystemFileHandle & { move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void> };
+
+const PARTIAL_FOLDER = 'partial';
+
+const root = () => navigator.storage.getDirectory();
+const partialFolder = async () => (await root()).getDirectoryHandle(PARTIAL_FOLDER, { create: true });
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+async function fileHandle(name: string): Promise<FileSystemFileHandle | null> {
+  checkDocumentName(name);
+  try {
+    return await (await root()).getFileHandle(name);
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}
+
+async function removeEntry(folder: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await folder.getFileHandle(name);
+    await folder.removeEntry(name);
+    return true;
+  } catch (error) {
+    if (isNotFound(error)) return false;
+    throw error;
+  }
+}
+
+function partialFile(name: string): PartialFile {
+  return {
+    async size() {
+      try {
+        return (await (await (await partialFolder()).getFileHandle(name)).getFile()).size;
+      } catch (error) {
+        if (isNotFound(error)) return 0;
+        throw error;
+      }
+    },
+    async writable(append) {
+      const handle = await (await partialFolder()).getFileHandle(name, { create: true });
+      const writable = await handle.createWritable({ keepExistingData: append });
+      if (append) await writable.seek((await handle.getFile()).size);
+      return writable;
+    },
+    async remove() {
+      await removeEntry(await partialFolder(), name);
+    },
+    async complete() {
+      const folder = await root();
+      await removeEntry(folder, name);
+      const partial = (await (await partialFolder()).getFileHandle(name)) as MovableHandle;
+      if (partial.move) {
+        await partial.move(folder, name);
+        return;
+      }
+      const target = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await (await partial.getFile()).stream().pipeTo(target);
+      await this.remove();
+    },
+  };
+}
+
+let persistAsked = false;
+
+/** Asks once that the browser keep our files when space runs short. */
+function askToPersist(): void {
+  if (persistAsked) return;
+  persistAsked = true;
+  void navigator.storage.persist?.().catch(() => false);
+}
+
+// The tab opened last keeps its address until the next opening; revoking it sooner
+// could cut off a viewer still reading the file.
+let openedUrl: string | undefined;
+
+/** The browser's Origin Private File System: documents at its top, downloads under way in a folder. */
+export const webDocumentFiles: DocumentFiles = {
+  async exists(name) {
+    return (await fileHandle(name)) !== null;
+  },
+  async size(name) {
+    const handle = await fileHandle(name);
+    return handle ? (await handle.getFile()).size : null;
+  },
+  async list() {
+    const files: StoredFile[] = [];
+    // The DOM typings here lack the folder's async iteration.
+    const entries = (await root()) as FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+    for await (const handle of entries.values()) {
+      if (handle.kind === 'file') files.push({ name: handle.name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+    }
+    return files;
+  },
+  async delete(name) {
+    checkDocumentName(name);
+    return removeEntry(await root(), name);
+  },
+  async download(url, name, options) {
+    checkDocumentName(name);
+    askToPersist();
+    await streamToFile(url, partialFile(name), options);
+  },
+  async open(name, mimeType) {
+    const handle = await fileHandle(name);
+    if (!handle) throw new Error(`No stored file ${name}`);
+    const file = await handle.getFile();
+    // A slice of the stored file stays on disk; only its type changes.
+    const url = URL.createObjectURL(file.slice(0, file.size, mimeType));
+    if (openedUrl) URL.revokeObjectURL(openedUrl);
+    openedUrl = url;
+    if (!window.open(url, '_blank')) throw new Error('The browser did not open a new tab');
+  },
+};
