@@ -25,7 +25,7 @@ const pageRequests = () =>
     .map((r) => Object.fromEntries(r.fields) as Record<string, string>);
 const offsets = () => pageRequests().map((f) => `${f.start}-${f.limit}`);
 
-const footer = (s: CollectionArticlesState) => footerView({ ...s, count: s.articles.length });
+const footer = (s: CollectionArticlesState) => footerView({ ...s, count: s.serverCount });
 const settled = (s: CollectionArticlesState) => !s.pageLoading && !s.loadingMore;
 const stored = (collectionId: string) => DBHelper.getResourceArticleList(collectionId, DBHelper.LATEST_TABLE);
 
@@ -41,7 +41,7 @@ describe('collection list: pages from the server', () => {
     expect(logic.state.pageLoading).toBe(true);
     let state = await until(logic, (s) => settled(s) && s.articles.length > 0, 'the first page');
     expect(state.articles).toHaveLength(25);
-    expect(state.storedCount).toBe('25');
+    expect(state.serverCount).toBe(25);
     expect(footer(state)).toBe('load-more');
     expect(await stored(SOLAR)).toHaveLength(25);
 
@@ -71,7 +71,7 @@ describe('collection list: pages from the server', () => {
     logic.close();
   });
 
-  it('lists stored rows without asking the server, and pages on from the stored count after an offline start', async () => {
+  it('lists stored rows at once offline, and pages from what the server sent since the page opened', async () => {
     const first = openList();
     await until(first, (s) => settled(s) && s.articles.length > 0, 'the first page');
     first.close();
@@ -80,16 +80,90 @@ describe('collection list: pages from the server', () => {
     page.connectivity.kind = 'none';
     const logic = openList();
     const offline = await until(logic, settled, 'the stored rows');
-    expect(offline).toMatchObject({ storedCount: '25', notice: 'none' });
+    expect(offline).toMatchObject({ serverCount: 0, notice: 'none' });
     expect(offline.articles).toHaveLength(25);
 
     page.connectivity.switchTo('wifi');
     // Nothing was missing, so coming back online by itself fetches nothing.
     expect(pageRequests()).toHaveLength(0);
+    // The server has sent nothing to this page yet: its first page comes first.
     await logic.loadMore();
-    expect(offsets()).toEqual(['25-50']);
+    expect(logic.state.articles).toHaveLength(25);
+    expect(footer(logic.state)).toBe('load-more');
+    await logic.loadMore();
+    expect(offsets()).toEqual(['0-25', '25-50']);
     expect(logic.state.articles).toHaveLength(SOLAR_SIZE);
     logic.close();
+  });
+});
+
+describe('collection list: documents that other lists stored too', () => {
+  /** The server's whole list for a collection, in its order. */
+  async function serverList(collectionId: string): Promise<{ id: string; collection_ids: string }[]> {
+    const form = new URLSearchParams({ action: 'get_filtered_items', start: '0', limit: '5000', dspace_collection: collectionId });
+    const answer = await fetch(`${server.url}/api/v3/`, { method: 'POST', body: form });
+    return (await answer.json()) as { id: string; collection_ids: string }[];
+  }
+
+  /** Taps "Load More" until the server sends nothing new; the list shown then. */
+  async function pageToTheEnd(logic: CollectionArticles): Promise<string[]> {
+    await until(logic, (s) => settled(s) && s.serverCount > 0, 'the first server page');
+    while (footer(logic.state) !== 'no-more') await logic.loadMore();
+    return logic.state.articles.map((a) => a.id!);
+  }
+
+  it('a collection holding a latest document shows that row at once, then every server document in order', async () => {
+    // What the home tab stores: the latest documents with the server's collections.
+    const latest = await new HomePageProvider().fetchFeatureArticleAll();
+    await DBHelper.saveListToTable(latest, DBHelper.LATEST_TABLE);
+    // A collection of more than one server page, whose only stored row is a latest document.
+    let held: { id: string; collection_ids: string } | undefined;
+    let expected: string[] = [];
+    for (const doc of latest as { id: string; collection_ids: string }[]) {
+      if (doc.collection_ids.includes(',')) continue;
+      expected = (await serverList(doc.collection_ids)).map((d) => d.id);
+      held = doc;
+      if (expected.length > 25) break;
+    }
+    expect(expected.length).toBeGreaterThan(25);
+    const collection = held!.collection_ids;
+    server.reset();
+
+    server.misbehave('get_filtered_items', { delayMs: 200, times: 1 });
+    const logic = openList(collection);
+    const atOnce = await until(logic, (s) => !s.pageLoading, 'the stored rows');
+    expect(atOnce.articles.map((a) => a.id)).toContain(held!.id);
+    expect(atOnce.loadingMore).toBe(true);
+
+    expect(await pageToTheEnd(logic)).toEqual(expected);
+    expect(offsets()[0]).toBe('0-25');
+    expect(offsets()[1]).toBe('25-50');
+    logic.close();
+  });
+
+  it('a document in two collections stays in both, also offline', async () => {
+    const solar = await serverList(SOLAR);
+    const shared = solar.find((d) => d.collection_ids.split(',').length > 1)!;
+    const other = shared.collection_ids.split(',').find((id) => id !== SOLAR)!;
+    const solarIds = solar.map((d) => d.id);
+    const otherIds = (await serverList(other)).map((d) => d.id);
+    expect(otherIds).toContain(shared.id);
+
+    for (const [collection, expected] of [[SOLAR, solarIds], [other, otherIds]] as const) {
+      const logic = openList(collection);
+      expect(await pageToTheEnd(logic)).toEqual(expected);
+      logic.close();
+    }
+    await DBHelper.updateFav('1', shared.id, DBHelper.LATEST_TABLE);
+
+    page.connectivity.kind = 'none';
+    for (const [collection, expected] of [[SOLAR, solarIds], [other, otherIds]] as const) {
+      const logic = openList(collection);
+      const offline = await until(logic, settled, 'the stored rows');
+      expect(offline.articles.map((a) => a.id).sort()).toEqual([...expected].sort());
+      expect(offline.articles.find((a) => a.id === shared.id)?.localFav).toBe('1');
+      logic.close();
+    }
   });
 });
 

@@ -26,7 +26,7 @@ export default function ResourceDetailList({ title, collectionId }: { title: str
   useWatch(translate_network);
   const provider = useHolder(HomePageProvider);
   const logic = usePageLogic(() => new CollectionArticles(collectionId, provider, openDetail));
-  const { pageLoading, articles, loadingMore, markerCount, picturesAllowed, notice } = logic.state;
+  const { pageLoading, articles, loadingMore, markerCount, serverCount, picturesAllowed, notice } = logic.state;
 
   const onStar = useCallback((article: LatestArticle) => void logic.toggleFavourite(article), [logic]);
   const onOpen = useCallback((article: LatestArticle, index: number) => void logic.openArticle(article, index), [logic]);
@@ -37,7 +37,7 @@ export default function ResourceDetailList({ title, collectionId }: { title: str
 
   const footer = (
     <PagingFooter
-      view={footerView({ loadingMore, markerCount, count, notice })}
+      view={footerView({ loadingMore, markerCount, count: serverCount, notice })}
       offline={notice === 'offline'}
       onLoadMore={onLoadMore}
     />

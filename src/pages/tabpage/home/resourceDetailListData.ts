@@ -12,12 +12,16 @@ export interface CollectionArticlesState {
   /** The whole-page spinner, until the stored rows (or the first server page) are in. */
   pageLoading: boolean;
   articles: LatestArticle[];
-  /** The footer's spinner, while a "Load More" page is on its way. */
+  /** The footer's spinner, while a server page is on its way under rows already shown. */
   loadingMore: boolean;
-  /** The article count when "Load More" was last tapped, as decimal text. */
+  /** The server count when "Load More" was last tapped, as decimal text. */
   markerCount: string;
-  /** The article count after the last load: where the next server page starts. */
-  storedCount: string;
+  /**
+   * How many documents the server has returned for this collection while the page is
+   * open: where the next server page starts. Not the number of stored rows, which may
+   * hold documents stored by other lists (the latest documents, other collections).
+   */
+  serverCount: number;
   picturesAllowed: boolean;
   notice: ListNotice;
 }
@@ -28,11 +32,15 @@ export type OpenDetail = (article: LatestArticle, index: number) => Promise<unkn
 const readRows = (collectionId: string) => DBHelper.getResourceArticleList(collectionId, DBHelper.LATEST_TABLE);
 
 /**
- * A collection's documents: what the device holds for it, the first server page when
- * it holds nothing, and one more page of 25 per "Load More". Every page fetched is
+ * A collection's documents: what the device holds for it at once, then (online) the
+ * server's first page, and one more page of 25 per "Load More". Every page fetched is
  * stored first and then read back, so the list is always what works offline.
  */
 export class CollectionArticles extends PageLogic<CollectionArticlesState> {
+  /** Each document's place in the server's list, for the documents fetched so far. */
+  private readonly serverOrder = new Map<string, number>();
+  private firstPageFetched = false;
+
   constructor(
     /** null when opened from a link that names no collection: there is nothing to ask for. */
     readonly collectionId: string | null,
@@ -44,7 +52,7 @@ export class CollectionArticles extends PageLogic<CollectionArticlesState> {
       articles: [],
       loadingMore: false,
       markerCount: '',
-      storedCount: '',
+      serverCount: 0,
       picturesAllowed: false,
       notice: 'none',
     });
@@ -63,28 +71,34 @@ export class CollectionArticles extends PageLogic<CollectionArticlesState> {
   }
 
   loadMore(): Promise<void> {
-    this.update({ markerCount: String(this.state.articles.length) });
+    this.update({ markerCount: String(this.state.serverCount) });
     return this.load(true);
   }
 
+  /**
+   * Shows the stored rows, then asks the server when there is something to ask: the
+   * first page once per opening, the next page for "Load More".
+   */
   async load(more: boolean): Promise<void> {
     const collectionId = this.collectionId;
     if (collectionId === null) return;
+    const ask = more || !this.firstPageFetched;
     try {
-      if (!(await getConnectionResult())) {
-        await this.showStored(collectionId, more);
-        return;
-      }
       // Not awaited: the holder refills its language list while the table is read.
-      this.provider.getPrefLanguage();
+      if (ask) this.provider.getPrefLanguage();
       const rows = await readRows(collectionId);
-      if (rows.length > 0 && !more) {
+      if (!ask) {
         this.show(rows);
         return;
       }
-      if (rows.length > 0) this.update({ loadingMore: true });
+      if (!(await getConnectionResult())) {
+        // Offline, a "Load More" or an empty list is something the user still wants fetched.
+        this.show(rows, more || rows.length === 0 ? 'offline' : 'none');
+        return;
+      }
+      if (rows.length > 0) this.update({ ...this.shown(rows), loadingMore: true });
       else this.update({ pageLoading: true });
-      await this.fetchPage(collectionId, this.state.storedCount || '0');
+      await this.fetchPage(collectionId, more ? this.state.serverCount : 0);
     } catch (error) {
       await this.reportFailure(error);
     }
@@ -104,27 +118,35 @@ export class CollectionArticles extends PageLogic<CollectionArticlesState> {
     if (!this.closed) await this.load(false);
   }
 
-  private async fetchPage(collectionId: string, start: string): Promise<void> {
-    const received = await this.provider.fetchResourceArticle(collectionId, start);
+  private async fetchPage(collectionId: string, start: number): Promise<void> {
+    const received = await this.provider.fetchResourceArticle(collectionId, String(start));
     await DBHelper.saveListToResourceTable2(received, collectionId, DBHelper.LATEST_TABLE);
-    this.show(await readRows(collectionId));
-  }
-
-  private async showStored(collectionId: string, more: boolean): Promise<void> {
+    received.forEach((object, index) => {
+      const id = (object as Record<string, unknown>)[DBHelper.id];
+      if (id !== undefined && id !== null && !this.serverOrder.has(String(id))) this.serverOrder.set(String(id), start + index);
+    });
+    if (start === 0) this.firstPageFetched = true;
     const rows = await readRows(collectionId);
-    // Offline, a "Load More" or an empty list is something the user still wants fetched.
-    const wanted = more || rows.length === 0;
-    this.show(rows, wanted ? 'offline' : 'none');
+    this.update({
+      ...this.shown(rows),
+      serverCount: Math.max(this.state.serverCount, start + received.length),
+      loadingMore: false,
+      notice: 'none',
+    });
   }
 
   private show(rows: LatestArticle[], notice: ListNotice = 'none'): void {
-    this.update({
-      articles: rows,
-      storedCount: String(rows.length),
-      pageLoading: false,
-      loadingMore: false,
-      notice,
-    });
+    this.update({ ...this.shown(rows), loadingMore: false, notice });
+  }
+
+  /**
+   * The documents the server has sent, in its order, then the other stored ones (seen
+   * offline, or in an earlier visit) in the order they were stored.
+   */
+  private shown(rows: LatestArticle[]): Pick<CollectionArticlesState, 'articles' | 'pageLoading'> {
+    const place = (article: LatestArticle) => this.serverOrder.get(article.id ?? '');
+    const fetched = rows.filter((a) => place(a) !== undefined).sort((a, b) => (place(a) ?? 0) - (place(b) ?? 0));
+    return { articles: [...fetched, ...rows.filter((a) => place(a) === undefined)], pageLoading: false };
   }
 
   /** Instead of a spinner that never stops: say what happened and offer the button again. */
