@@ -6,6 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     SplashScreen: { launchShowDuration: 0, backgroundColor: '#0d47a1' },
+    // Content-server requests call the HTTP plugin directly (src/platform/nativeHttp.ts);
+    // its global fetch patch stays off, since it ignores abort signals.
+    CapacitorHttp: { enabled: false },
   },
 };
 

@@ -11,6 +11,8 @@ async function builtApp({ e2e }) {
   if (e2e) process.env.VITE_E2E = '1';
   else delete process.env.VITE_E2E;
   process.env.VITE_CONTENT_SERVER_ROOT = content.url;
+  // A release build refuses a plain-http root unless it is declared a demo-server build.
+  process.env.VITE_DEMO_SERVER = '1';
   await build({ logLevel: 'warn', mode: 'production' });
   delete process.env.VITE_E2E;
   const app = await serveFolder(e2e ? 'dist-e2e' : 'dist');

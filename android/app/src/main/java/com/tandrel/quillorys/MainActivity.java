@@ -1,0 +1,5 @@
+package com.tandrel.quillorys;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

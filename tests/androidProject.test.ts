@@ -1,0 +1,159 @@
+// @vitest-environment jsdom
+// The Android project as far as this machine can check it without the Android SDK:
+// a web build is synced into it, then the synced plugins, assets, app id and manifests are read.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const APP_ID = 'com.tandrel.quillorys';
+const ANDROID = 'android';
+const APP = join(ANDROID, 'app');
+const MAIN = join(APP, 'src/main');
+const STORAGE_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.MANAGE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES', 'android.permission.READ_MEDIA_VIDEO', 'android.permission.READ_MEDIA_AUDIO',
+];
+
+function run(args: string[], env: NodeJS.ProcessEnv): void {
+  const result = spawnSync(process.execPath, args, { encoding: 'utf8', env: { ...process.env, ...env } });
+  if (result.status !== 0) throw new Error(`${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+beforeAll(() => {
+  // The demo-server build: what a debug build of the phone app runs against (see the README).
+  run(['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { NODE_ENV: 'production', VITE_DEMO_SERVER: '1', VITE_E2E: '' });
+  run(['node_modules/@capacitor/cli/bin/capacitor', 'sync', 'android'], {});
+}, 120_000);
+
+const text = (path: string) => readFileSync(path, 'utf8');
+const xml = (path: string) => new DOMParser().parseFromString(text(path), 'application/xml');
+const elements = (doc: Document, tag: string) => [...doc.getElementsByTagName(tag)];
+
+function files(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+const digest = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
+
+/** The packages of every Capacitor plugin that src/platform/ imports, statically or lazily. */
+function importedPlugins(): string[] {
+  const found = new Set<string>();
+  for (const file of files('src/platform')) {
+    const source = text(join('src/platform', file));
+    for (const [, name] of source.matchAll(/(?:from\s+|import\s*\(\s*)['"](@capacitor[^'"/]*\/[^'"/]+)/g)) found.add(name!);
+  }
+  found.delete('@capacitor/core');
+  return [...found].sort();
+}
+
+const registered = () => (JSON.parse(text(join(MAIN, 'assets/capacitor.plugins.json'))) as { pkg: string; classpath: string }[]);
+
+describe('plugins', () => {
+  it('registers every plugin the app imports, in the bridge list and in the Gradle build', () => {
+    const imported = importedPlugins();
+    expect(imported.length).toBeGreaterThan(5);
+    const packages = registered().map((p) => p.pkg);
+    const settings = text(join(ANDROID, 'capacitor.settings.gradle'));
+    const build = text(join(APP, 'capacitor.build.gradle'));
+    for (const name of imported) {
+      expect(packages, name).toContain(name);
+      const project = name.replace(/^@/, '').replaceAll('/', '-');
+      expect(settings, name).toContain(`include ':${project}'`);
+      expect(build, name).toContain(`implementation project(':${project}')`);
+    }
+  });
+
+  it('carries a file opener for downloaded documents', () => {
+    const packages = registered().map((p) => p.pkg);
+    expect(packages.some((p) => p === '@capacitor/file-viewer' || p === '@capacitor-community/file-opener')).toBe(true);
+  });
+});
+
+describe('web assets and settings', () => {
+  it('holds a copy of the web build, without the test entry', () => {
+    const copied = join(MAIN, 'assets/public');
+    const built = files('dist');
+    expect(built).toContain('index.html');
+    // Capacitor adds its two Cordova shims beside the build.
+    expect(files(copied).filter((file) => !/^cordova(_plugins)?\.js$/.test(file))).toEqual(built);
+    for (const file of built) expect(digest(join(copied, file)), file).toBe(digest(join('dist', file)));
+    expect(built.some((file) => /testEntry/.test(file))).toBe(false);
+  });
+
+  it('is the app com.tandrel.quillorys throughout', () => {
+    const config = JSON.parse(text(join(MAIN, 'assets/capacitor.config.json'))) as { appId: string; plugins?: { CapacitorHttp?: { enabled?: boolean } } };
+    expect(config.appId).toBe(APP_ID);
+    const gradle = text(join(APP, 'build.gradle'));
+    expect(gradle).toContain(`applicationId "${APP_ID}"`);
+    expect(gradle).toContain(`namespace "${APP_ID}"`);
+    expect(existsSync(join(MAIN, 'java', ...APP_ID.split('.'), 'MainActivity.java'))).toBe(true);
+    expect(text(join(MAIN, 'res/values/strings.xml'))).toContain(`<string name="package_name">${APP_ID}</string>`);
+    // Requests call the HTTP plugin themselves; its fetch patch would ignore their abort signals.
+    expect(config.plugins?.CapacitorHttp?.enabled).not.toBe(true);
+  });
+});
+
+describe('manifests', () => {
+  const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+  const TOOLS_NS = 'http://schemas.android.com/tools';
+  const attr = (element: Element, name: string) => element.getAttributeNS(ANDROID_NS, name);
+
+  it('asks for the internet', () => {
+    const permissions = elements(xml(join(MAIN, 'AndroidManifest.xml')), 'uses-permission').map((p) => attr(p, 'name'));
+    expect(permissions).toContain('android.permission.INTERNET');
+  });
+
+  it('refuses plain http in a release build and lets only the local demo server through in a debug build', () => {
+    const application = elements(xml(join(MAIN, 'AndroidManifest.xml')), 'application')[0]!;
+    expect(attr(application, 'usesCleartextTraffic')).toBe('false');
+    expect(attr(application, 'networkSecurityConfig')).toBeNull();
+    expect(existsSync(join(MAIN, 'res/xml/network_security_config.xml'))).toBe(false);
+    expect(existsSync(join(APP, 'src/release'))).toBe(false);
+
+    const debug = elements(xml(join(APP, 'src/debug/AndroidManifest.xml')), 'application')[0]!;
+    expect(attr(debug, 'networkSecurityConfig')).toBe('@xml/network_security_config');
+    const security = xml(join(APP, 'src/debug/res/xml/network_security_config.xml'));
+    expect(elements(security, 'base-config').map((e) => e.getAttribute('cleartextTrafficPermitted'))).toEqual(['false']);
+    const open = elements(security, 'domain-config').filter((e) => e.getAttribute('cleartextTrafficPermitted') === 'true');
+    expect(open.flatMap((e) => elements(e as unknown as Document, 'domain').map((d) => [d.textContent?.trim(), d.getAttribute('includeSubdomains')])))
+      .toEqual([['127.0.0.1', 'false']]);
+  });
+
+  it('asks for no storage permission, also through a plugin, since documents stay in the private directory', () => {
+    const app = xml(join(MAIN, 'AndroidManifest.xml'));
+    const removed = new Set(elements(app, 'uses-permission').filter((p) => p.getAttributeNS(TOOLS_NS, 'node') === 'remove').map((p) => attr(p, 'name')));
+    const manifests = [
+      join(MAIN, 'AndroidManifest.xml'),
+      'node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml',
+      ...registered().map((p) => join('node_modules', p.pkg, 'android/src/main/AndroidManifest.xml')).filter(existsSync),
+    ];
+    const asked = manifests.flatMap((path) => elements(xml(path), 'uses-permission')
+      .filter((p) => p.getAttributeNS(TOOLS_NS, 'node') !== 'remove')
+      .map((p) => attr(p, 'name'))
+      .filter((name) => !removed.has(name))
+      .map((name) => `${name} (${path})`));
+    expect(asked.filter((entry) => STORAGE_PERMISSIONS.some((permission) => entry.startsWith(`${permission} `)))).toEqual([]);
+  });
+
+  it('shares the private files directory through the FileProvider the file opener uses', () => {
+    const providers = elements(xml(join(MAIN, 'AndroidManifest.xml')), 'provider').filter((p) => attr(p, 'name') === 'androidx.core.content.FileProvider');
+    expect(providers).toHaveLength(1);
+    const provider = providers[0]!;
+    expect(attr(provider, 'authorities')).toBe('${applicationId}.fileprovider');
+    expect(attr(provider, 'exported')).toBe('false');
+    expect(attr(provider, 'grantUriPermissions')).toBe('true');
+    const paths = elements(provider as unknown as Document, 'meta-data').find((m) => attr(m, 'name') === 'android.support.FILE_PROVIDER_PATHS');
+    expect(paths && attr(paths, 'resource')).toBe('@xml/file_paths');
+
+    const shared = xml(join(MAIN, 'res/xml/file_paths.xml'));
+    expect(elements(shared, 'files-path').map((e) => e.getAttribute('path'))).toContain('.');
+    // Nothing outside the app's own directories is offered.
+    expect(elements(shared, 'external-path')).toEqual([]);
+    expect(elements(shared, 'root-path')).toEqual([]);
+  });
+});
