@@ -41,8 +41,9 @@ const PAGE_KEYS = [
 // Texts of our own messages (connectivity, paging, exit, links, walk-through, search box).
 const MESSAGE_KEYS = [
   'no_internet', 'load_more', 'no_more_data', 'no_data_available', 'loading_failed',
-  'press_back_again', 'open', 'dismiss', 'refused_link', 'search_hint', 'walk_through', 'continue',
-  'select_theme_hint', 'clear',
+  'press_back_again', 'open', 'dismiss', 'refused_link', 'search_hint', 'select_theme_hint', 'clear',
+  'all', 'all_theme', 'save', 'saved', 'updating_wait', 'save_failed', 'sync_failed',
+  'skip', 'next_page', 'finish',
 ];
 
 // Values that may stay as in English because they are names, not words to translate.
@@ -113,8 +114,17 @@ describe('interface catalogues', () => {
       search_hint: 'Search Quillory',
       select_theme_hint: 'Please Select Theme',
       clear: 'Clear',
-      walk_through: 'Welcome',
-      continue: 'Continue',
+      // The document filters' and the walk-through's words.
+      all: 'All',
+      all_theme: 'All Theme',
+      save: 'Save',
+      saved: 'Saved',
+      updating_wait: 'Updating wait...',
+      skip: 'Skip',
+      save_failed: 'Saving failed. Please try again.',
+      sync_failed: 'Sync failed. Please try again.',
+      next_page: 'Next page',
+      finish: 'Start using the app',
     };
     expect(Object.keys(wording).sort()).toEqual([...MESSAGE_KEYS].sort());
     const shipped = Object.fromEntries(Object.keys(wording).map((key) => [key, catalogues.en[key]]));
