@@ -190,7 +190,6 @@ const bridge: AndroidBridge = {
 const globals = globalThis as unknown as { androidBridge: AndroidBridge; Capacitor: { PluginHeaders: unknown[] } };
 globals.androidBridge = bridge;
 const nativeBridgeScript = createRequire(import.meta.url).resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js');
-// eslint-disable-next-line no-eval -- the bridge is a classic script the WebView evaluates the same way
 (0, eval)(readFileSync(nativeBridgeScript, 'utf8'));
 // The Android side announces each native plugin and its methods before the app runs.
 globals.Capacitor.PluginHeaders = [{
