@@ -23,7 +23,7 @@ export interface RecordedRequest {
  */
 export interface Fault {
   delayMs?: number;
-  /** Answer with this status (with a short text body; 204 has none). */
+  /** Answer with this status (with a short text body, an HTML page for downloads; 204 has none). */
   status?: number;
   /** Answer status 200 (or `status`) with exactly this body. */
   body?: string;
@@ -37,6 +37,13 @@ export interface Fault {
   stall?: true;
   /** Send the normal answer in ten pieces, pausing this long before each. */
   trickleMs?: number;
+  /**
+   * Downloads ("download" faults): send the headers and this many bytes of the file, then
+   * close the connection (with `drop`) or send nothing more.
+   */
+  afterBytes?: number;
+  /** Downloads: answer the whole file (200) even when a range is asked. */
+  ignoreRange?: true;
   times?: number;
 }
 
@@ -46,7 +53,12 @@ export interface DemoServer {
   port: number;
   /** Every API request received since the start or the last reset, oldest first. */
   requests: RecordedRequest[];
-  /** Makes the server misbehave for one action ("*" for every action); null undoes it. */
+  /** Every document download asked for, with its Range header ("" when none). */
+  fileRequests: { path: string; range: string }[];
+  /**
+   * Makes the server misbehave for one action ("*" for every API action, "download" for
+   * document downloads); null undoes it.
+   */
   misbehave(action: string, fault: Fault | null): void;
   /** Forgets the recorded requests and every fault, and drops answers left hanging. */
   reset(): void;

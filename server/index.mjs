@@ -13,12 +13,15 @@ import { audioFile, documentFile, documentFileName, MEDIA_PATH, PICTURE_PATH, pi
 import { helpPage, indexPage, partnerPage, previewErrorPage, previewPage, privacyPage, videoPage } from './pages.mjs';
 
 const MAX_BODY = 1024 * 1024;
-const FAULT_KEYS = new Set(['delayMs', 'trickleMs', 'status', 'body', 'jsonObject', 'drop', 'hang', 'stall', 'times']);
+const FAULT_KEYS = new Set(['delayMs', 'trickleMs', 'status', 'body', 'jsonObject', 'drop', 'hang', 'stall', 'times', 'afterBytes', 'ignoreRange']);
+
+// The fault name for document downloads, which have no API action of their own.
+const DOWNLOAD_ACTION = 'download';
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-  'Access-Control-Expose-Headers': 'Content-Length, Content-Type',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Type, Content-Range, Accept-Ranges',
 };
 
 /**
@@ -34,7 +37,8 @@ function checkFault(fault) {
   if (fault.status !== undefined && !(Number.isInteger(fault.status) && fault.status >= 100 && fault.status <= 599)) throw new TypeError('status is an HTTP status');
   if (fault.body !== undefined && typeof fault.body !== 'string') throw new TypeError('body is a text');
   if (fault.times !== undefined && !(Number.isInteger(fault.times) && fault.times > 0)) throw new TypeError('times is a positive whole number');
-  for (const flag of ['jsonObject', 'drop', 'hang', 'stall']) {
+  if (fault.afterBytes !== undefined && !(Number.isInteger(fault.afterBytes) && fault.afterBytes >= 0)) throw new TypeError('afterBytes is a number of bytes');
+  for (const flag of ['jsonObject', 'drop', 'hang', 'stall', 'ignoreRange']) {
     if (fault[flag] !== undefined && fault[flag] !== true) throw new TypeError(`${flag} is true or absent`);
   }
 }
@@ -74,25 +78,91 @@ function send(res, status, contentType, body, headers = {}) {
 const sendHtml = (res, status, html) => send(res, status, 'text/html; charset=utf-8', html);
 const sendJson = (res, status, value) => send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
 
-async function sendFile(req, res, file, contentType, fileName) {
-  res.writeHead(200, {
+/**
+ * The one byte range a request asks for: null for the whole file, 'unsatisfiable' for a
+ * range past the end. Several ranges at once are answered with the whole file, as the
+ * HTTP rules allow.
+ */
+function requestedRange(header, length) {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start;
+  let end;
+  if (match[1] === '') {
+    // "bytes=-n": the last n bytes.
+    const suffix = Number(match[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, length - suffix);
+    end = length - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? length - 1 : Math.min(Number(match[2]), length - 1);
+    if (match[2] !== '' && Number(match[2]) < start) return null;
+  }
+  return start >= length ? 'unsatisfiable' : { start, end };
+}
+
+/** The bytes from `start` to `end` (inclusive) of a file given as chunks. */
+async function* sliceOf(chunks, start, end) {
+  let at = 0;
+  for (const chunk of chunks) {
+    const from = Math.max(0, start - at);
+    const to = Math.min(chunk.length, end + 1 - at);
+    if (from < to) yield from === 0 && to === chunk.length ? chunk : chunk.subarray(from, to);
+    at += chunk.length;
+    if (at > end) return;
+  }
+}
+
+/** At most `limit` bytes of the chunks. */
+async function* firstBytes(chunks, limit) {
+  let left = limit;
+  for await (const chunk of chunks) {
+    if (left <= 0) return;
+    yield chunk.length <= left ? chunk : chunk.subarray(0, left);
+    left -= chunk.length;
+  }
+}
+
+/**
+ * Answers a file, or the one range of it asked for (206), streamed with back-pressure so
+ * that the 50 MB book never sits in memory. `cut` ends the answer after that many bytes,
+ * for tests of broken downloads: `drop` then closes the connection, otherwise it is held.
+ */
+async function sendFile(req, res, file, contentType, fileName, { ignoreRange = false, cut = undefined } = {}) {
+  const range = ignoreRange ? null : requestedRange(req.headers.range, file.length);
+  const common = {
     ...CORS,
-    'Content-Type': contentType,
-    'Content-Length': file.length,
-    'Accept-Ranges': 'none',
+    'Accept-Ranges': 'bytes',
     'Cache-Control': 'public, max-age=86400',
     ...(fileName ? { 'Content-Disposition': `inline; filename="${fileName}"` } : {}),
-  });
-  if (req.method === 'HEAD') {
+  };
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...common, 'Content-Range': `bytes */${file.length}`, 'Content-Length': 0 });
     res.end();
     return;
   }
-  // Streamed with back-pressure: the 50 MB book never sits in memory.
-  try {
-    await pipeline(Readable.from(file.chunks()), res);
-  } catch {
-    // The client went away mid-download; nothing to answer.
+  const { start, end } = range ?? { start: 0, end: file.length - 1 };
+  res.writeHead(range ? 206 : 200, {
+    ...common,
+    'Content-Type': contentType,
+    'Content-Length': end - start + 1,
+    ...(range ? { 'Content-Range': `bytes ${start}-${end}/${file.length}` } : {}),
+  });
+  if (req.method === 'HEAD' || file.length === 0) {
+    res.end();
+    return;
   }
+  let body = sliceOf(file.chunks(), start, end);
+  if (cut) body = firstBytes(body, cut.bytes);
+  try {
+    await pipeline(Readable.from(body), res, { end: !cut });
+  } catch {
+    return; // the client went away mid-download; nothing to answer
+  }
+  // end() rather than destroy(): the bytes written so far still reach the client.
+  if (cut?.drop) req.socket.end();
+  else if (cut) cut.hold(res);
 }
 
 /**
@@ -130,6 +200,7 @@ function readPreviewQuery(rawQuery) {
 export async function startServer({ port = 0, host = '127.0.0.1' } = {}) {
   const catalogue = buildCatalogue();
   const requests = [];
+  const fileRequests = [];
   const faults = new Map();
   const held = new Set();
 
@@ -145,13 +216,15 @@ export async function startServer({ port = 0, host = '127.0.0.1' } = {}) {
 
   function reset() {
     requests.length = 0;
+    fileRequests.length = 0;
     faults.clear();
     for (const res of held) res.destroy();
     held.clear();
   }
 
+  /** Document downloads take only faults ordered for "download", never those for "*". */
   function takeFault(action) {
-    const fault = faults.get(action) ?? faults.get('*');
+    const fault = faults.get(action) ?? (action === DOWNLOAD_ACTION ? undefined : faults.get('*'));
     if (!fault) return undefined;
     fault.left--;
     if (fault.left <= 0) faults.delete(faults.get(action) === fault ? action : '*');
@@ -205,6 +278,24 @@ export async function startServer({ port = 0, host = '127.0.0.1' } = {}) {
     return true;
   }
 
+  /** A document download, or the fault ordered for the next one. */
+  async function sendDocument(req, res, file, contentType, fileName) {
+    const fault = takeFault(DOWNLOAD_ACTION);
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (res.destroyed || req.socket.destroyed) return;
+    if (fault?.drop && fault.afterBytes === undefined) {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.status !== undefined) {
+      // Servers put their error pages in HTML: such a body must never pass for the document.
+      const page = fault.body ?? `<!doctype html><html><body><h1>${fault.status}</h1><p>Demo server fault</p></body></html>`;
+      return send(res, fault.status, 'text/html; charset=utf-8', page);
+    }
+    const cut = fault?.afterBytes === undefined ? undefined : { bytes: fault.afterBytes, drop: fault.drop === true, hold };
+    return sendFile(req, res, file, contentType, fileName, { ignoreRange: fault?.ignoreRange === true, cut });
+  }
+
   async function handleApi(req, res, pathname, rawQuery, origin) {
     if (req.method !== 'POST') {
       send(res, 405, 'text/plain; charset=utf-8', 'The API takes form posts only', { Allow: 'POST, OPTIONS' });
@@ -236,6 +327,7 @@ export async function startServer({ port = 0, host = '127.0.0.1' } = {}) {
 
   async function handleTestControl(req, res, pathname) {
     if (pathname === '/__test/requests' && req.method === 'GET') return sendJson(res, 200, requests);
+    if (pathname === '/__test/file-requests' && req.method === 'GET') return sendJson(res, 200, fileRequests);
     if (pathname === '/__test/reset' && req.method === 'POST') {
       await readBody(req);
       reset();
@@ -291,7 +383,8 @@ export async function startServer({ port = 0, host = '127.0.0.1' } = {}) {
     const fileName = documentFileName(pathname);
     if (fileName !== null && catalogue.documentByFileName.has(fileName)) {
       const doc = catalogue.documentByFileName.get(fileName);
-      return sendFile(req, res, documentFile(doc), doc.file.mime, fileName);
+      fileRequests.push({ path: pathname, range: req.headers.range ?? '' });
+      return sendDocument(req, res, documentFile(doc), doc.file.mime, fileName);
     }
 
     const audio = pathname.startsWith(MEDIA_PATH) && /^(\d+)\.wav$/.exec(pathname.slice(MEDIA_PATH.length));
@@ -359,6 +452,7 @@ export async function startServer({ port = 0, host = '127.0.0.1' } = {}) {
     url,
     port: actualPort,
     requests,
+    fileRequests,
     misbehave,
     reset,
     close() {

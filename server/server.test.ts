@@ -302,6 +302,95 @@ describe('files and pages', () => {
   });
 });
 
+describe('byte ranges of a document', () => {
+  // A small PDF whose bytes we read whole once, to compare every range against.
+  let link = '';
+  let whole: Buffer;
+  beforeAll(async () => {
+    link = (await items()).find((d) => d.mime_type === 'application/pdf' && d.size === '1 MB')!.download_link;
+    whole = Buffer.from(await (await fetch(link)).arrayBuffer());
+  });
+
+  it.each<[string, number, number, number]>([
+    ['bytes=0-', 206, 0, -1],
+    ['bytes=1000-', 206, 1000, -1],
+    ['bytes=1000-1999', 206, 1000, 1999],
+    ['bytes=5-5', 206, 5, 5],
+    ['bytes=-100', 206, -100, -1],
+    ['bytes=1000-99999999', 206, 1000, -1],
+  ])('%s answers %i with exactly those bytes', async (range, status, from, to) => {
+    const start = from < 0 ? whole.length + from : from;
+    const end = to < 0 ? whole.length - 1 : to;
+    const response = await fetch(link, { headers: { Range: range } });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-range')).toBe(`bytes ${start}-${end}/${whole.length}`);
+    expect(response.headers.get('content-length')).toBe(String(end - start + 1));
+    expect(Buffer.from(await response.arrayBuffer()).equals(whole.subarray(start, end + 1))).toBe(true);
+  });
+
+  it.each(['bytes=99999999-', `bytes=-0`])('%s is unsatisfiable: 416 with the length', async (range) => {
+    const response = await fetch(link, { headers: { Range: range } });
+    expect(response.status).toBe(416);
+    expect(response.headers.get('content-range')).toBe(`bytes */${whole.length}`);
+  });
+
+  it.each(['', 'bytes=0-10,20-30', 'items=0-10', 'bytes=20-10'])('"%s" gets the whole file', async (range) => {
+    const response = await fetch(link, { headers: range ? { Range: range } : {} });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('accept-ranges')).toBe('bytes');
+    expect(Buffer.from(await response.arrayBuffer()).equals(whole)).toBe(true);
+  });
+
+  it('lets a page on another origin read the range headers', async () => {
+    const response = await fetch(link, { headers: { Range: 'bytes=10-', Origin: 'http://localhost:5173' } });
+    await response.body?.cancel();
+    expect(response.headers.get('access-control-expose-headers')).toMatch(/Content-Range/);
+  });
+
+  it('streams the end of the 50 MB book from where it is asked', async () => {
+    const big = (await items()).find((d) => d.size === '50 MB')!;
+    const from = 40 * 1024 * 1024;
+    const [tail, full] = await Promise.all([fetch(big.download_link, { headers: { Range: `bytes=${from}-` } }), fetch(big.download_link)]);
+    const hashTail = createHash('sha256');
+    for await (const chunk of tail.body as unknown as AsyncIterable<Uint8Array>) hashTail.update(chunk);
+    const hashFull = createHash('sha256');
+    let at = 0;
+    for await (const chunk of full.body as unknown as AsyncIterable<Uint8Array>) {
+      if (at + chunk.length > from) hashFull.update(chunk.subarray(Math.max(0, from - at)));
+      at += chunk.length;
+    }
+    expect(hashTail.digest('hex')).toBe(hashFull.digest('hex'));
+  });
+
+  it('plays download faults only for "download", and records each download with its range', async () => {
+    server.misbehave('*', { status: 500 });
+    expect((await fetch(link)).status).toBe(200);
+    server.misbehave('download', { status: 404, times: 1 });
+    const missing = await fetch(link, { headers: { Range: 'bytes=10-' } });
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await missing.text()).toMatch(/<html>/);
+
+    server.misbehave('download', { afterBytes: 1000, drop: true, times: 1 });
+    const cut = await fetch(link);
+    expect(cut.headers.get('content-length')).toBe(String(whole.length));
+    const reader = cut.body!.getReader();
+    let got = 0;
+    await expect((async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        got += value.length;
+      }
+    })()).rejects.toThrow();
+    expect(got).toBe(1000);
+
+    server.misbehave('download', { ignoreRange: true, times: 1 });
+    expect((await fetch(link, { headers: { Range: 'bytes=10-' } })).status).toBe(200);
+    expect(server.fileRequests.map((r) => r.range)).toEqual(['', 'bytes=10-', '', 'bytes=10-']);
+  });
+});
+
 describe('CORS and test controls', () => {
   it('answers a preflight and marks answers as open to every origin', async () => {
     const preflight = await fetch(`${server.url}/__test/misbehave`, {
