@@ -81,25 +81,27 @@ export class SearchResults extends PageLogic<SearchResultsState> {
     this.requesting = true;
     const { start } = this.state;
     this.update(start === 0 ? { loading: true, notice: 'none' } : { loadingMore: true, notice: 'none' });
+    let received: LatestArticle[];
     try {
       const { keyword, collection, language, format } = this.search;
       const { data } = await send(Requests.searchArticles(start, collection, language, format, keyword), {
         timeouts: this.client,
         signal: this.cancel.signal,
       });
-      const received = LatestArticle.fromJsonArray(data);
-      this.update({
-        start: start + ARTICLE_PAGE_SIZE,
-        loading: false,
-        loadingMore: false,
-        results: [...this.state.results, ...received],
-      });
+      received = LatestArticle.fromJsonArray(data);
     } catch (error) {
+      this.requesting = false;
       await this.reportFailure(error, start === 0);
       return;
-    } finally {
-      this.requesting = false;
     }
+    // Cleared before the page shows its button again, so a tap right away is heard.
+    this.requesting = false;
+    this.update({
+      start: start + ARTICLE_PAGE_SIZE,
+      loading: false,
+      loadingMore: false,
+      results: [...this.state.results, ...received],
+    });
     await this.readMarks();
   }
 

@@ -1,0 +1,255 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from '../server/index.mjs';
+import { DBHelper } from '../src/base/db/dbHelper';
+import { LatestArticle } from '../src/base/model';
+import { footerView } from '../src/pages/list/pagingFooterView';
+import type { SearchValues } from '../src/pages/pageFactory';
+import { SearchResults, type OpenSearchDetail, type SearchResultsState } from '../src/pages/searchResultData';
+import { favouriteTab, MarkedDocuments } from '../src/pages/tabpage/markedDocumentsData';
+import { useDemoServer } from './support/demoServer';
+import { freshListPages, until } from './support/listPages';
+
+const server = useDemoServer();
+let page: Awaited<ReturnType<typeof freshListPages>>;
+
+beforeEach(async () => {
+  page = await freshListPages();
+});
+
+const UNTOUCHED: SearchValues = { keyword: '', collection: '', language: 'Select Document Language', format: 'Select Document Format' };
+// The demo library holds 49 technical briefs: a page of 25, one of 24, then nothing.
+const BRIEFS: SearchValues = { ...UNTOUCHED, format: 'Technical Brief' };
+const QUICK = { connectTimeout: 300, receiveTimeout: 300 };
+
+const searchRequests = () => server.requests.filter((r) => r.action === 'get_filtered_items');
+const offsets = () => searchRequests().map((r) => Object.fromEntries(r.fields)).map((f) => `${f.start}-${f.limit}`);
+const footer = (s: SearchResultsState) => footerView({ ...s, count: s.results.length });
+const settled = (s: SearchResultsState) => !s.loading && !s.loadingMore;
+const storedRow = async (id: string) => (await DBHelper.getFeatureArticles(DBHelper.LATEST_TABLE)).find((a) => a.id === id);
+
+function openSearch(values: SearchValues, openDetail: OpenSearchDetail = async () => undefined, client = QUICK) {
+  const logic = new SearchResults(values, openDetail, client);
+  logic.start();
+  return logic;
+}
+
+async function firstPage(values: SearchValues = UNTOUCHED, openDetail?: OpenSearchDetail) {
+  const logic = openSearch(values, openDetail);
+  await until(logic, (s) => settled(s) && s.results.length > 0, 'the first page');
+  return logic;
+}
+
+describe('search results: the request', () => {
+  it.each<[string, SearchValues, [string, string][]]>([
+    ['untouched prompts send empty choices', UNTOUCHED, [['dspace_collection', ''], ['dspace_language', ''], ['dspace_format', ''], ['keyword', '']]],
+    [
+      'a theme with hyphens, a language, a format as a JSON string and a keyword',
+      { keyword: 'solar pump', collection: '31-6', language: 'Nepali', format: 'Technical Brief' },
+      [['dspace_collection', '316'], ['dspace_language', 'Nepali'], ['dspace_format', '"Technical Brief"'], ['keyword', 'solar pump']],
+    ],
+    [
+      'JSON escapes in the format; any text with "Select" means no choice',
+      { keyword: '', collection: '-', language: 'Select one', format: 'Say "hi"\\' },
+      [['dspace_collection', ''], ['dspace_language', ''], ['dspace_format', '"Say \\"hi\\"\\\\"'], ['keyword', '']],
+    ],
+  ])('%s', async (_case, values, fields) => {
+    const logic = openSearch(values);
+    await until(logic, (s) => settled(s) && s.start > 0, 'the answer');
+    const [request] = searchRequests();
+    expect(request).toMatchObject({ path: '/api/v3/', contentType: 'application/x-www-form-urlencoded' });
+    expect(request.fields).toEqual([['action', 'get_filtered_items'], ['start', '0'], ['limit', '25'], ...fields]);
+    logic.close();
+  });
+
+  it('pages 0/25, 25/50, 50/75 and keeps every page in order', async () => {
+    const logic = await firstPage();
+    const first = logic.state.results.map((a) => a.id);
+    await logic.loadMore();
+    await logic.loadMore();
+    expect(offsets()).toEqual(['0-25', '25-50', '50-75']);
+    expect(logic.state.results).toHaveLength(75);
+    expect(logic.state.results.slice(0, 25).map((a) => a.id)).toEqual(first);
+    expect(footer(logic.state)).toBe('load-more');
+    logic.close();
+  });
+
+  it('says "No more data." once a page brings nothing', async () => {
+    const logic = await firstPage(BRIEFS);
+    expect(logic.state.results).toHaveLength(25);
+    await logic.loadMore();
+    expect(logic.state.results).toHaveLength(49);
+    expect(footer(logic.state)).toBe('load-more');
+    await logic.loadMore();
+    expect(logic.state.results).toHaveLength(49);
+    expect(footer(logic.state)).toBe('no-more');
+    expect(logic.state.results.every((a) => a.type === 'Technical Brief')).toBe(true);
+    logic.close();
+  });
+
+  it('a search that finds nothing shows the empty page without a failure', async () => {
+    const logic = openSearch({ ...UNTOUCHED, keyword: 'no-such-word-anywhere' });
+    const state = await until(logic, (s) => settled(s) && s.start === 25, 'the empty answer');
+    expect(state).toMatchObject({ results: [], notice: 'none' });
+    logic.close();
+  });
+});
+
+describe('search results: the favourite and download id lists', () => {
+  it('re-reads both lists from the database after every page', async () => {
+    await DBHelper.saveArticle1(new LatestArticle({ id: 'kept-fav', localFav: '1', isDownload: '0' }), DBHelper.LATEST_TABLE);
+    const logic = await firstPage();
+    await until(logic, () => logic.favKeys.has('kept-fav'), 'the stored favourite');
+    expect(logic.downloadList.toArray()).toEqual([]);
+
+    // Marks made elsewhere meanwhile (another page, the detail page) show after the next page.
+    const [a, b] = logic.state.results;
+    await DBHelper.saveArticle1(new LatestArticle({ ...a, localFav: '1', isDownload: '0' }), DBHelper.LATEST_TABLE);
+    await DBHelper.saveArticle1(new LatestArticle({ ...b, localFav: '0', isDownload: '1' }), DBHelper.LATEST_TABLE);
+    await DBHelper.updateFav('0', 'kept-fav', DBHelper.LATEST_TABLE);
+    await logic.loadMore();
+    expect(logic.favKeys.toArray()).toEqual([a.id]);
+    expect(logic.downloadList.toArray()).toEqual([b.id]);
+    logic.close();
+  });
+
+  it('a star on a result not on the device stores it as a favourite, listed by the favourites tab; no toast, no event', async () => {
+    const logic = await firstPage();
+    const article = logic.state.results[3];
+    expect(await storedRow(article.id!)).toBeUndefined();
+    await logic.toggleFavourite(article);
+    expect(logic.favKeys.has(article.id)).toBe(true);
+    expect(await storedRow(article.id!)).toMatchObject({ title: article.title, localFav: '1', isDownload: '0' });
+    expect(page.toasts).toEqual([]);
+    expect(page.events()).toEqual([]);
+
+    const tab = new MarkedDocuments(favouriteTab, async () => undefined);
+    tab.start();
+    const listed = await until(tab, (s) => s.loaded, 'the favourites tab');
+    expect(listed.articles.map((a) => a.id)).toEqual([article.id]);
+    tab.close();
+    logic.close();
+  });
+
+  it('after three pages one tap on a filled star empties it and clears the favourite in the database', async () => {
+    const logic = await firstPage();
+    await logic.loadMore();
+    await logic.loadMore();
+    const article = logic.state.results[60];
+    await logic.toggleFavourite(article);
+    expect(logic.favKeys.has(article.id)).toBe(true);
+    await logic.toggleFavourite(article);
+    expect(logic.favKeys.has(article.id)).toBe(false);
+    expect(article.localFav).toBe('0');
+    expect(await storedRow(article.id!)).toMatchObject({ localFav: '0' });
+    expect(await DBHelper.getFavList(DBHelper.LATEST_TABLE)).toEqual([]);
+    logic.close();
+  });
+
+  it('storing a downloaded result as a favourite keeps its download mark', async () => {
+    const logic = await firstPage();
+    const article = logic.state.results[0];
+    await DBHelper.saveArticle1(new LatestArticle({ ...article, localFav: '0', isDownload: '1' }), DBHelper.LATEST_TABLE);
+    await logic.loadMore(); // the lists are re-read: the result counts as downloaded
+    expect(logic.downloadList.has(article.id)).toBe(true);
+    expect(article.isDownload).toBe(''); // the server's record carries no marks
+    await logic.toggleFavourite(article);
+    expect(await storedRow(article.id!)).toMatchObject({ localFav: '1', isDownload: '1' });
+    expect((await DBHelper.getDownloadList(DBHelper.LATEST_TABLE)).map((a) => a.id)).toEqual([article.id]);
+    logic.close();
+  });
+
+  it('a star that cannot be stored stays as it was and says so', async () => {
+    const logic = await firstPage();
+    const article = logic.state.results[1];
+    const db = await DBHelper.db;
+    await db.execute(`DROP TABLE ${DBHelper.LATEST_TABLE}`);
+    await logic.toggleFavourite(article);
+    expect(logic.favKeys.has(article.id)).toBe(false);
+    expect(article.localFav).toBe('');
+    expect(page.toasts).toEqual(['The favourite could not be saved. Please try again.']);
+    logic.close();
+  });
+
+  it('a row tap hands the detail page the very lists and record; the stars follow its changes on return', async () => {
+    let handed: Parameters<OpenSearchDetail> | undefined;
+    const logic = await firstPage(UNTOUCHED, async (favKeys, downloadList, article) => {
+      handed = [favKeys, downloadList, article];
+      favKeys.add(article.id);
+      downloadList.add(article.id);
+    });
+    const article = logic.state.results[2];
+    let redrawn = false;
+    logic.addListener(() => (redrawn = true));
+    await logic.openArticle(article);
+    expect(handed?.[0]).toBe(logic.favKeys);
+    expect(handed?.[1]).toBe(logic.downloadList);
+    expect(handed?.[2]).toBe(article);
+    expect(redrawn).toBe(true);
+    expect(logic.favKeys.has(article.id)).toBe(true);
+    logic.close();
+  });
+});
+
+describe('search results: failures end the spinner and offer the search again', () => {
+  const faults: [string, Fault][] = [
+    ['status 500', { status: 500 }],
+    ['a body that is not JSON', { body: '<html>busy</html>' }],
+    ['an object instead of a list', { jsonObject: true }],
+    ['a dropped connection', { drop: true }],
+    ['no answer at all', { hang: true }],
+    ['an answer that stops halfway', { stall: true }],
+  ];
+
+  it.each(faults)('first page, %s: "no_item" with the failure said, then the retry works', async (_case, fault) => {
+    server.misbehave('get_filtered_items', { ...fault, times: 1 });
+    const logic = openSearch(UNTOUCHED);
+    const failed = await until(logic, (s) => settled(s) && s.notice !== 'none', 'the failure');
+    expect(failed).toMatchObject({ results: [], start: 0, notice: 'failed' });
+    expect(page.toasts).toEqual([]); // the page itself says it
+
+    await logic.requestPage();
+    expect(logic.state).toMatchObject({ notice: 'none', loading: false, start: 25 });
+    expect(logic.state.results).toHaveLength(25);
+    expect(offsets()).toEqual(['0-25', '0-25']);
+    logic.close();
+  });
+
+  it.each(faults)('later page, %s: the list stays, "Load More" is offered again (not "No more data."), then works', async (_case, fault) => {
+    const logic = await firstPage();
+    server.misbehave('get_filtered_items', { ...fault, times: 1 });
+    await logic.loadMore();
+    expect(logic.state).toMatchObject({ loadingMore: false, notice: 'failed', start: 25 });
+    expect(logic.state.results).toHaveLength(25);
+    expect(footer(logic.state)).toBe('load-more');
+    expect(page.toasts).toEqual(['The search failed. Please try again.']);
+
+    await logic.loadMore();
+    expect(logic.state.results).toHaveLength(50);
+    expect(offsets()).toEqual(['0-25', '25-50', '25-50']);
+    logic.close();
+  });
+
+  it('offline: says there is no connection and asks again once the device is back', async () => {
+    page.connectivity.kind = 'none';
+    server.misbehave('get_filtered_items', { drop: true, times: 1 });
+    const logic = openSearch(UNTOUCHED);
+    await until(logic, (s) => settled(s) && s.notice === 'offline', 'the offline notice');
+    page.connectivity.switchTo('wifi');
+    const state = await until(logic, (s) => settled(s) && s.results.length === 25, 'the first page once online');
+    expect(state.notice).toBe('none');
+    logic.close();
+  });
+
+  it('a page closed while its search is on its way drops the answer and stops asking', async () => {
+    server.misbehave('get_filtered_items', { delayMs: 200 });
+    const logic = openSearch(UNTOUCHED, undefined, { connectTimeout: 5000, receiveTimeout: 5000 });
+    expect(logic.state.loading).toBe(true);
+    logic.close();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(logic.state).toMatchObject({ loading: true, results: [] });
+    const asked = searchRequests().length;
+    await logic.loadMore();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(searchRequests()).toHaveLength(asked);
+  });
+});
