@@ -58,6 +58,22 @@ describe('preference kinds', () => {
     expect(await Utilities.getPreferences('firsttime')).toBe('show');
     expect(backend.data.get('firsttime')).toBe('"show"');
   });
+
+  it('tries the device again at the next use after a failed first load', async () => {
+    const backend = new MemoryTextStore();
+    backend.data.set('firsttime', '"show"');
+    let failures = 1;
+    const keys = backend.keys.bind(backend);
+    backend.keys = async () => {
+      if (failures-- > 0) throw new Error('store not ready');
+      return keys();
+    };
+    setPreferenceStore(new PreferenceStore(backend));
+    await expect(Utilities.getPreferences('firsttime')).rejects.toThrow('store not ready');
+    expect(await Utilities.getPreferences('firsttime')).toBe('show');
+    await Utilities.setPreferences('firebase', 'on');
+    expect(await Utilities.getPreferences('firebase')).toBe('on');
+  });
 });
 
 describe('stored settings and constants', () => {

@@ -57,15 +57,19 @@ export class PreferenceStore {
   constructor(private readonly backend: TextStore) {}
 
   private load(): Promise<Map<string, PreferenceValue>> {
-    this.cache ??= (async () => {
+    const loading = (this.cache ??= (async () => {
       const map = new Map<string, PreferenceValue>();
       for (const key of await this.backend.keys()) {
         const text = await this.backend.get(key);
         if (text !== null) map.set(key, decode(text));
       }
       return map;
-    })();
-    return this.cache;
+    })());
+    // A failed load is not kept: the next use tries the device again.
+    loading.catch(() => {
+      if (this.cache === loading) this.cache = undefined;
+    });
+    return loading;
   }
 
   async get(key: string): Promise<PreferenceValue | undefined> {
