@@ -75,9 +75,10 @@ describe('push set-up', () => {
   it('subscribes and stores the token once, and not at all when switched off', async () => {
     const push = new CountingPush();
     setPushMessaging(push);
-    setUpPush(() => undefined)();
+    const stop = setUpPush(() => undefined);
     await expect.poll(() => Utilities.getPreferences('firebase_token')).toBe('token-1');
     expect(push.topics.has('notify')).toBe(true);
+    stop();
     setUpPush(() => undefined)();
     await new Promise((r) => setTimeout(r, 10));
     expect(push.tokens).toBe(1);
@@ -87,12 +88,37 @@ describe('push set-up', () => {
     setPushMessaging(off);
     await Utilities.setPreferences('firebase', 'off');
     const received: unknown[] = [];
-    setUpPush((m) => received.push(m));
+    const stopOff = setUpPush((m) => received.push(m));
     off.deliver({ title: 'still handled' }, false);
     await new Promise((r) => setTimeout(r, 10));
     expect(off.topics.size).toBe(0);
     expect(off.tokens).toBe(0);
     expect(received).toHaveLength(1);
+    stopOff();
+  });
+
+  it('stores and shows each message once, by the main page on top, however many main pages are mounted', async () => {
+    const push = new CountingPush();
+    setPushMessaging(push);
+    const shown: string[] = [];
+    // Two main pages on the stack (a covered one stays mounted), then a third on top.
+    const stops = ['covered', 'top', 'third'].map((page) => setUpPush((content) => shown.push(`${page}:${content.title}`)));
+    push.deliver({ title: 'one' }, false);
+    stops[2]();
+    push.deliver({ title: 'two' }, true);
+    await expect.poll(async () => (await storedList()).map((m) => [m.title, m.seen])).toEqual([['two', true], ['one', false]]);
+    expect(shown).toEqual(['third:one', 'top:two']);
+    expect(push.tokens).toBe(1);
+
+    // Closing a page twice takes nobody else's dialog; the last one closing detaches.
+    stops[0]();
+    stops[0]();
+    push.deliver({ title: 'three' }, false);
+    stops[1]();
+    push.deliver({ title: 'four' }, false);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(shown).toEqual(['third:one', 'top:two', 'top:three']);
+    expect((await storedList()).map((m) => m.title)).toEqual(['three', 'two', 'one']);
   });
 });
 

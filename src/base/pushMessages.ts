@@ -98,11 +98,38 @@ export function handleFirebaseMessageOffline(
   return stored.catch((error: unknown) => log(error));
 }
 
+/** Shows one message's dialog. */
+export type PushDialog = (content: PushContent) => void;
+
+/** The dialogs of the mounted main pages, the one mounted last (the top one) at the end. */
+const dialogs: PushDialog[] = [];
+let detach: (() => void) | undefined;
+
+/**
+ * Called by each mounted main page; returns what the page calls when it goes. Covered
+ * pages stay mounted and the stack may hold several main pages, yet the push callbacks
+ * are attached once for the app: each message is stored once and shown in one dialog,
+ * by the main page on top. The callbacks go when the last main page goes.
+ */
+export function setUpPush(showDialog: PushDialog): () => void {
+  dialogs.push(showDialog);
+  detach ??= attachPush();
+  let attached = true;
+  return () => {
+    if (!attached) return;
+    attached = false;
+    dialogs.splice(dialogs.lastIndexOf(showDialog), 1);
+    if (dialogs.length > 0) return;
+    detach?.();
+    detach = undefined;
+  };
+}
+
 /**
  * Subscribes once per installation (unless switched off), registers the callbacks and asks
  * for permission. Returns the function that removes the callbacks.
  */
-export function setUpPush(onMessage: (message: PushMessage, opened: boolean) => void): () => void {
+function attachPush(): () => void {
   const messaging = getPushMessaging();
   void (async () => {
     try {
@@ -112,10 +139,12 @@ export function setUpPush(onMessage: (message: PushMessage, opened: boolean) => 
       const token = await messaging.getToken();
       if (token) await setPreferences(PreferenceKeys.firebaseToken, token);
     } catch (error) {
-      log(error); // tried again at the next start of the main page
+      log(error); // tried again at the next start
     }
   })();
-  const stop = messaging.listen(onMessage);
+  const stop = messaging.listen((message, opened) => {
+    void handleFirebaseMessageOffline(message, (content) => dialogs.at(-1)?.(content), { force: opened });
+  });
   void messaging.requestPermissions().catch((error: unknown) => log(error));
   return stop;
 }

@@ -7,7 +7,7 @@ import { FetchLanguageProvider } from '../base/languageFetch/fetchLanguageProvid
 import { nopenUrl } from './inAppLinks';
 import { PageFrame } from './pageFrame';
 import { toast } from '../base/messages';
-import { handleFirebaseMessageOffline, setUpPush, type PushContent } from '../base/pushMessages';
+import { setUpPush, type PushContent } from '../base/pushMessages';
 import { useWillPop } from '../base/systemBack';
 import { translate } from '../base/translations';
 import { MyAppBarWithOutBack } from '../base/widgets';
@@ -60,13 +60,7 @@ export default function MyHome({ index }: { index: number }) {
     return () => clearTimeout(timer);
   }, []);
 
-  useEffect(
-    () =>
-      setUpPush((message, opened) => {
-        void handleFirebaseMessageOffline(message, showDialog, { force: opened });
-      }),
-    [showDialog],
-  );
+  useEffect(() => setUpPush(showDialog), [showDialog]);
 
   const backRule = useMemo(() => createBackPressRule(() => toast(translate.text('press_back_again'))), []);
   useWillPop(backRule);
