@@ -1,5 +1,5 @@
 import { setHomePageFactory, type Page } from '../base/navigation';
-import type { LatestArticle } from '../base/model';
+import type { Blog, LatestArticle } from '../base/model';
 import { lazyPage } from './lazyPage';
 import type { IdList } from './searchShared';
 
@@ -17,8 +17,11 @@ const LatestArticleViewMore = lazyPage(() => import('./latestArticleViewMore').t
 const ResourceArticleDetail = lazyPage(() => import('./resourceArticleDetail').then((m) => m.default));
 const SearchResult = lazyPage(() => import('./searchResult').then((m) => m.default));
 const SearchDetails = lazyPage(() => import('./searchDetails').then((m) => m.default));
+const BlogList = lazyPage(() => import('./blogList').then((m) => m.default));
+const BlogDetail = lazyPage(() => import('./blogDetail').then((m) => m.default));
+const SubmitQuestion = lazyPage(() => import('./questionForm').then((m) => m.default));
 
-const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, Setting, PendingPage, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchResult, SearchDetails];
+const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, Setting, PendingPage, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchResult, SearchDetails, BlogList, BlogDetail, SubmitQuestion];
 
 export const loadMyHome = MyHome.preload;
 export const loadWalkThrough = WalkThrough.preload;
@@ -55,11 +58,19 @@ export function newWebViewPage(url: string): Page {
 }
 
 export function blogListPage(): Page {
-  return { route: 'blog-list', element: <PendingPage.Page route="blog-list" name="Blog" /> };
+  return { route: 'blog-list', element: <BlogList.Page /> };
+}
+
+/** One post, handed over as its four texts. */
+export function blogDetailPage(post: Blog): Page {
+  return {
+    route: 'blog-detail',
+    element: <BlogDetail.Page title={post.name ?? ''} description={post.postContent ?? ''} creator={post.author ?? ''} pubDate={post.postDate ?? ''} />,
+  };
 }
 
 export function submitQuestionPage(): Page {
-  return { route: 'submit-question', element: <PendingPage.Page route="submit-question" name="Submit a question" /> };
+  return { route: 'submit-question', element: <SubmitQuestion.Page /> };
 }
 
 export function settingPage(): Page {
@@ -95,8 +106,8 @@ export function latestArticlesPage(): Page {
 }
 
 /** A document's detail page; it holds the very record its opener holds. */
-export function resourceArticleDetailPage(article: LatestArticle): Page {
-  return { route: 'resource-article-detail', element: <ResourceArticleDetail.Page article={article} /> };
+export function resourceArticleDetailPage(article: LatestArticle, index?: number): Page {
+  return { route: 'resource-article-detail', element: <ResourceArticleDetail.Page article={article} index={index} /> };
 }
 
 /** A search result's detail page; it changes the search page's very id lists in place. */

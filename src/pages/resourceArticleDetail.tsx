@@ -1,7 +1,13 @@
 import type { LatestArticle } from '../base/model';
-import PendingPage from './pendingPage';
+import { ArticleDetailView } from './articleDetail/articleDetailView';
+import { ResourceDetailLogic } from './articleDetail/resourceDetailLogic';
+import { usePageLogic } from './pageLogic';
 
-/** A document's page; for now its title and record, until the detail page is built. */
-export default function ResourceArticleDetail({ article }: { article: LatestArticle }) {
-  return <PendingPage route="resource-article-detail" name={article.title ?? ''} detail={article.id ?? ''} />;
+/**
+ * A stored document's page. It holds the very record its opener holds; `index` is only
+ * handed on to the fresh copy the page opens of itself after a file action.
+ */
+export default function ResourceArticleDetail({ article, index }: { article: LatestArticle; index?: number }) {
+  const logic = usePageLogic(() => new ResourceDetailLogic(article, index));
+  return <ArticleDetailView logic={logic} route="resource-article-detail" />;
 }

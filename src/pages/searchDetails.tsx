@@ -1,8 +1,11 @@
 import type { LatestArticle } from '../base/model';
+import { ArticleDetailView } from './articleDetail/articleDetailView';
+import { SearchDetailsLogic } from './articleDetail/searchDetailsLogic';
+import { usePageLogic } from './pageLogic';
 import type { IdList } from './searchShared';
-import PendingPage from './pendingPage';
 
-/** A search result's page; for now its title and record, until the detail page is built. */
-export default function SearchDetails({ article }: { favKeys: IdList; downloadList: IdList; article: LatestArticle }) {
-  return <PendingPage route="search-details" name={article.title ?? ''} detail={article.id ?? ''} />;
+/** A search result's page; it changes the search page's very id lists in place. */
+export default function SearchDetails({ favKeys, downloadList, article }: { favKeys: IdList; downloadList: IdList; article: LatestArticle }) {
+  const logic = usePageLogic(() => new SearchDetailsLogic(article, favKeys, downloadList));
+  return <ArticleDetailView logic={logic} route="search-details" />;
 }

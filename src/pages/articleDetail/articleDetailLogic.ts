@@ -1,0 +1,201 @@
+import { TrackPage } from '../../analytics/navigatorObserver';
+import {
+  checkFile,
+  deleteFile,
+  DOWNLOAD_COMPLETE,
+  downloadFile,
+  fileNameOf,
+  localFilePath,
+  openFile,
+  progressText,
+} from '../../base/articleFiles';
+import { loadImage } from '../../base/connection';
+import { isEmpty } from '../../base/isEmpty';
+import { log, toast } from '../../base/messages';
+import { DBHelper } from '../../base/db/dbHelper';
+import type { LatestArticle } from '../../base/model';
+import { openActivity } from '../../base/navigation';
+import { getShareSheet } from '../../platform/share';
+import { translate } from '../../base/translations';
+import { Utilities } from '../../base/utilities';
+import { newWebViewPage, webViewPage } from '../pageFactory';
+import { PageLogic } from '../pageLogic';
+import { buttonArea, type ButtonArea, type DetailVariant } from './buttonArea';
+
+/** hidden → downloading → complete or failed → hidden (close, open file). */
+export type PanelState = 'hidden' | 'downloading' | 'complete' | 'failed';
+
+export interface ArticleDetailState {
+  picturesAllowed: boolean;
+  /** A file check or deletion runs; the page shows only a progress ring meanwhile. */
+  busy: boolean;
+  fileName: string;
+  localFilePath: string;
+  downloadedFilePath: string;
+  fileExists: boolean;
+  panel: PanelState;
+  progressText: string;
+  /** What the star shows. */
+  favourite: boolean;
+}
+
+/**
+ * The work of a document's detail page, shared by both variants; each variant says
+ * where the marks come from and what follows a download, a deletion or the panel.
+ */
+export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
+  abstract readonly variant: DetailVariant;
+  private download: AbortController | undefined;
+
+  constructor(readonly article: LatestArticle, favourite: boolean) {
+    super({
+      picturesAllowed: false,
+      busy: false,
+      fileName: '',
+      localFilePath: '',
+      downloadedFilePath: '',
+      fileExists: false,
+      panel: 'hidden',
+      progressText: '',
+      favourite,
+    });
+  }
+
+  protected get title(): string {
+    return this.article.title ?? '';
+  }
+
+  protected get id(): string {
+    return this.article.id ?? '';
+  }
+
+  protected begin(): void {
+    void loadImage().then(
+      (allowed) => this.update({ picturesAllowed: allowed }),
+      () => undefined,
+    );
+    void Utilities.getdirectoryURl().then(
+      (directory) => this.setUpFile(directory),
+      () => undefined,
+    );
+  }
+
+  override close(): void {
+    // A download nobody can see finish would record nothing; stop it and keep no partial file.
+    this.download?.abort();
+    super.close();
+  }
+
+  private async setUpFile(directory: string): Promise<void> {
+    const fileName = fileNameOf(this.article);
+    this.update({ fileName, localFilePath: localFilePath(directory, fileName) });
+    if (fileName === '') return;
+    this.update({ busy: true });
+    const found = await checkFile(fileName);
+    this.update(found === undefined ? { busy: false } : { busy: false, fileExists: found });
+  }
+
+  /** Whether the search page lists the document as downloaded (search variant only). */
+  protected abstract inDownloadList(): boolean;
+  abstract toggleFavourite(): Promise<void>;
+  /** The database marks and lists after a completed download. */
+  protected abstract recordDownload(): Promise<void>;
+  protected abstract afterDelete(): void;
+  /** After the panel's close or open file. */
+  protected abstract afterPanel(): void;
+  /** The stored document's page refuses file actions for a record without a link. */
+  protected abstract refusesMissingLink(): boolean;
+
+  get buttons(): ButtonArea {
+    return buttonArea(this.variant, this.article, { fileExists: this.state.fileExists, inDownloadList: this.inDownloadList() });
+  }
+
+  share(): void {
+    TrackPage.sendEventView('Share', { title: this.title });
+    void getShareSheet()
+      .shareText(this.article.downloadLink ?? '')
+      .catch(() => undefined);
+  }
+
+  previewLink(): void {
+    TrackPage.sendEventView(this.title, { id: this.title });
+    void openActivity(webViewPage(this.article.externalLink ?? ''));
+  }
+
+  playMedia(media: 'video' | 'audio'): void {
+    void openActivity(newWebViewPage((media === 'video' ? this.article.videoUrl : this.article.audioUrl) ?? ''));
+  }
+
+  previewFile(): void {
+    TrackPage.sendEventView(this.title, { id: this.title });
+    if (this.missingLink()) return;
+    const link = this.article.downloadLink ?? '';
+    void openActivity(newWebViewPage(Utilities.getpreviewLink(link, this.article.mimeType ?? '', this.title)));
+  }
+
+  private missingLink(): boolean {
+    if (!this.refusesMissingLink() || !isEmpty(this.article.downloadLink)) return false;
+    toast(translate.text('no_link_available'));
+    return true;
+  }
+
+  async startDownload(): Promise<void> {
+    // One progress text per page: a second tap while a download runs changes nothing.
+    if (this.state.panel === 'downloading') return;
+    TrackPage.sendEventView('Download', { title: this.title });
+    if (this.missingLink()) return;
+    const { fileName } = this.state;
+    if (fileName === '') {
+      toast(translate.text('cannot_download'));
+      return;
+    }
+    this.update({ panel: 'downloading', progressText: '', downloadedFilePath: this.state.localFilePath });
+    const download = new AbortController();
+    this.download = download;
+    const result = await downloadFile(
+      this.article.downloadLink ?? '',
+      fileName,
+      (received, total) => this.update({ progressText: progressText(received, total) }),
+      download.signal,
+    );
+    this.download = undefined;
+    if (result !== DOWNLOAD_COMPLETE) {
+      this.update({ panel: 'failed' });
+      return;
+    }
+    this.update({ panel: 'complete', progressText: DOWNLOAD_COMPLETE });
+    await this.recordDownload();
+  }
+
+  view(): void {
+    if (this.state.localFilePath === '') return;
+    void openFile(this.state.fileName, this.article.mimeType ?? '');
+  }
+
+  async delete(): Promise<void> {
+    TrackPage.sendEventView('Delete', { title: this.title });
+    const { fileName } = this.state;
+    this.update({ busy: true });
+    const deleted = await deleteFile(fileName);
+    this.update(deleted === undefined ? { busy: false } : { busy: false, fileExists: false });
+    if (deleted === undefined) return;
+    this.article.isDownload = '0';
+    void DBHelper.updateDownload('0', this.id, DBHelper.LATEST_TABLE).catch(log);
+    this.afterDelete();
+  }
+
+  closePanel(): void {
+    const failed = this.state.panel === 'failed';
+    if (!failed) TrackPage.sendEventView('Download Complete and close', { title: this.title });
+    this.update({ panel: 'hidden' });
+    // After a failure nothing changed on disk: the page stays as it is.
+    if (!failed) this.afterPanel();
+  }
+
+  openDownloaded(): void {
+    TrackPage.sendEventView('Download Complete and open', { title: this.title });
+    this.update({ panel: 'hidden' });
+    void openFile(this.state.fileName, this.article.mimeType ?? '');
+    this.afterPanel();
+  }
+}

@@ -1,0 +1,45 @@
+import { IonSpinner } from '@ionic/react';
+import { translate } from '../../base/translations';
+import type { ArticleDetailLogic } from './articleDetailLogic';
+
+/**
+ * The box over the card while a download runs, when it is complete, and when it failed;
+ * a failed download is said so and can be closed, instead of spinning for ever.
+ */
+export function DownloadPanel({ logic }: { logic: ArticleDetailLogic }) {
+  const { panel, progressText } = logic.state;
+  const closeButton = (
+    <button type="button" className="panel-button" onClick={() => logic.closePanel()}>
+      {translate.text('close')}
+    </button>
+  );
+  return (
+    <section className="download-panel" role="status" aria-label={translate.text('downloading_file')}>
+      {panel === 'complete' && (
+        <>
+          <p className="panel-complete">{translate.text('complete')}</p>
+          <p className="panel-progress">{progressText}</p>
+          <div className="panel-buttons">
+            {closeButton}
+            <button type="button" className="panel-button" onClick={() => logic.openDownloaded()}>
+              {translate.text('open_file')}
+            </button>
+          </div>
+        </>
+      )}
+      {panel === 'downloading' && (
+        <>
+          <IonSpinner name="circular" />
+          <p className="panel-progress">{progressText}</p>
+          <p>{translate.text('downloading_file')}</p>
+        </>
+      )}
+      {panel === 'failed' && (
+        <>
+          <p className="panel-failed">{translate.text('download_failed')}</p>
+          <div className="panel-buttons single">{closeButton}</div>
+        </>
+      )}
+    </section>
+  );
+}
