@@ -65,4 +65,4 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
-export function startServer(options?: { port?: number; host?: string }): Promise<DemoServer>;
+export function startServer(options?: { port?: number; host?: string; blogPostCount?: number }): Promise<DemoServer>;

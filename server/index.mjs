@@ -195,10 +195,13 @@ function readPreviewQuery(rawQuery) {
 }
 
 /**
- * Starts the server. `port` 0 takes a free port. Resolves when it listens.
+ * Starts the server. `port` 0 takes a free port; `blogPostCount` keeps only the first
+ * posts of the blog. Resolves when it listens.
  */
-export async function startServer({ port = 0, host = '127.0.0.1' } = {}) {
+export async function startServer({ port = 0, host = '127.0.0.1', blogPostCount = undefined } = {}) {
   const catalogue = buildCatalogue();
+  // Tests of the blog's paging want a server with a given number of posts.
+  if (blogPostCount !== undefined) catalogue.blogPosts = catalogue.blogPosts.slice(0, blogPostCount);
   const requests = [];
   const fileRequests = [];
   const faults = new Map();

@@ -6,10 +6,10 @@ import { setContentServerRoot } from '../../src/base/baseConnection';
  * The demo content server for one test file: started once, the app pointed at it, and
  * its recorded requests and faults cleared before each test.
  */
-export function useDemoServer(): DemoServer {
+export function useDemoServer(options: { blogPostCount?: number } = {}): DemoServer {
   let instance: DemoServer | undefined;
   beforeAll(async () => {
-    instance = await startServer({ port: 0 });
+    instance = await startServer({ ...options, port: 0 });
     setContentServerRoot(instance.url);
   });
   afterAll(() => instance?.close());

@@ -1,10 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { menu, search } from 'ionicons/icons';
-import DOMPurify from 'dompurify';
-import { useMemo } from 'react';
 import { PageFrame } from '../pageFrame';
 import { useFrame } from '../../base/frame';
 import { Utilities } from '../../base/utilities';
+import { HtmlText } from './htmlText';
 import './privacy.css';
 
 function PrivacyBar() {
@@ -28,17 +27,10 @@ function PrivacyBar() {
 
 /** The about page. Its links are shown but lead nowhere: the page is read, not browsed. */
 export default function Privacy() {
-  const html = useMemo(() => DOMPurify.sanitize(Utilities.htmlStringPrivacy), []);
   return (
     <PageFrame route="privacy" bar={<PrivacyBar />}>
       <h1 className="about-heading heading">ABOUT US</h1>
-      <div
-        className="about-text"
-        onClick={(event) => {
-          if ((event.target as HTMLElement).closest('a')) event.preventDefault();
-        }}
-        dangerouslySetInnerHTML={{ __html: html }}
-      />
+      <HtmlText className="about-text" html={Utilities.htmlStringPrivacy} />
     </PageFrame>
   );
 }

@@ -1,0 +1,39 @@
+import { contentServerRoot } from '../base/baseConnection';
+import { openUrl } from '../base/links';
+import { MyAppBar } from '../base/widgets';
+import { PageFrame } from './pageFrame';
+import { postDay } from './blogListData';
+import { HtmlText } from './widget/htmlText';
+import './blog.css';
+
+/** A post's links leave the app; one given without a host belongs to the content server. */
+function openLink(href: string): void {
+  let address: string;
+  try {
+    address = new URL(href, `${contentServerRoot}/`).href;
+  } catch {
+    address = href;
+  }
+  void openUrl(address);
+}
+
+export interface BlogDetailProps {
+  title: string;
+  description: string;
+  creator: string;
+  pubDate: string;
+}
+
+/** One blog post: who wrote it, when, and the post itself. */
+export default function BlogDetail({ title, description, creator, pubDate }: BlogDetailProps) {
+  return (
+    <PageFrame route="blog-detail" bar={<MyAppBar />}>
+      <h1 className="heading blog-heading">By: {creator}</h1>
+      <p className="blog-published">Published On: {postDay({ postDate: pubDate })}</p>
+      <article className="blog-post">
+        <h2 className="blog-post-title">{title}</h2>
+        <HtmlText className="blog-post-body" html={description} onLink={openLink} />
+      </article>
+    </PageFrame>
+  );
+}
