@@ -36,10 +36,15 @@ async function choose(page: Page, select: Locator, text: string) {
   await popover.waitFor({ state: 'detached' });
 }
 
-async function searchValues(page: Page) {
-  const detail = page.locator('[data-route="search-result"] p');
-  await detail.waitFor();
-  return JSON.parse((await detail.textContent()) ?? '') as unknown;
+/** The choices the next search sends, as the search page's first request carries them. */
+async function nextSearch(page: Page) {
+  const request = await page.waitForRequest((r) => {
+    const form = new URLSearchParams(r.postData() ?? '');
+    return r.method() === 'POST' && form.get('action') === 'get_filtered_items' && form.get('start') === '0' && form.get('limit') === '25';
+  });
+  const form = new URLSearchParams(request.postData() ?? '');
+  await page.locator('[data-route="search-result"]').waitFor();
+  return { keyword: form.get('keyword'), collection: form.get('dspace_collection'), language: form.get('dspace_language'), format: form.get('dspace_format') };
 }
 
 describe('start drawer', () => {
@@ -59,8 +64,10 @@ describe('start drawer', () => {
     });
 
     const drawer = await openStartDrawer(page);
+    let asked = nextSearch(page);
     await drawer.locator('.drawer-search-button').click();
-    expect(await searchValues(page)).toEqual({ keyword: '', collection: '', language: 'Select Document Language', format: 'Select Document Format' });
+    // The prompts left as they are mean no choice.
+    expect(await asked).toEqual({ keyword: '', collection: '', language: '', format: '' });
 
     await page.goBack();
     await page.locator('[data-route="search-result"]').waitFor({ state: 'detached' });
@@ -82,8 +89,9 @@ describe('start drawer', () => {
 
     await choose(page, drawer.locator('.drawer-language'), 'Nepali');
     await choose(page, drawer.locator('.drawer-format'), 'Atricle');
+    asked = nextSearch(page);
     await drawer.locator('.drawer-search-button').click();
-    expect(await searchValues(page)).toEqual({ keyword: 'pump', collection: '1234', language: 'Nepali', format: 'Atricle' });
+    expect(await asked).toEqual({ keyword: 'pump', collection: '1234', language: 'Nepali', format: '"Atricle"' });
     await context.close();
   });
 });
