@@ -85,8 +85,9 @@ export async function streamToFile(url: string, file: PartialFile, options: Down
 
   let failure: DownloadError | undefined;
   try {
-    // preventAbort: a broken-off download is closed, not discarded, so `resume` can keep it.
-    await body.pipeThrough(counter, { signal }).pipeTo(writable, { preventAbort: true });
+    // We close the file ourselves, also after a break: closing keeps what arrived (for
+    // `resume`), where an abort would discard it.
+    await body.pipeThrough(counter, { signal }).pipeTo(writable, { preventAbort: true, preventClose: true });
   } catch (error) {
     failure = signal?.aborted ? new DownloadError('aborted', 'The download was cancelled') : new DownloadError('network', String(error));
   }
