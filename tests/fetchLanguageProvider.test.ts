@@ -31,6 +31,19 @@ describe('filling "lan.json"', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it('builds that overlap while the store is empty share one request of each kind', async () => {
+    const holder = new FetchLanguageProvider();
+    server.misbehave('*', { delayMs: 50 });
+    const builds = Array.from({ length: 5 }, () => [holder.fetchLanguage(), holder.fetchTheme()]);
+    const [first] = await Promise.all(builds.map((pair) => Promise.all(pair)));
+    expect(actions()).toEqual(['get_language_data:', 'get_communities_collections:500']);
+    expect(first[0]!.length).toBeGreaterThan(1);
+    // Once settled, the next build looks at the filled store again and sends nothing.
+    await holder.fetchLanguage();
+    await holder.fetchTheme();
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('translates server terms once the first download is stored', async () => {
     await translate_network.setNewLanguage('es');
     expect(translate_network.text('Agriculture and Food')).toBe('Agriculture and Food');
