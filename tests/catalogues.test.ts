@@ -35,7 +35,8 @@ const PAGE_KEYS = [
   'author', 'published_by', 'add_to_favorites', 'remove_from_favorites', 'download', 'complete',
   'open_file', 'view', 'preview', 'delete', 'close',
   'first_name', 'last_name', 'email', 'message', 'submit', 'empty_first_name', 'empty_last_name',
-  'empty_message', 'invalid_email', 'fill_form', 'success', 'fail',
+  'empty_message', 'invalid_email', 'fill_form', 'success', 'fail', 'person_title', 'occupation', 'country', 'sending',
+  'blog_load_failed',
 ];
 
 // Texts of our own messages (connectivity, paging, exit, links, walk-through, search box).

@@ -1,18 +1,18 @@
 import type { TabPage } from '../myHome';
 import { lazyPage } from '../lazyPage';
 
-const PendingTab = lazyPage(() => import('./pendingTab').then((m) => m.default));
 const Home = lazyPage(() => import('./home/home').then((m) => m.default));
 const MarkedDocuments = lazyPage(() => import('./markedDocuments').then((m) => m.default));
+const Notifications = lazyPage(() => import('./notification').then((m) => m.default));
 
 /** The four tabs of the main page, in their order. */
 export const tabPages: TabPage[] = [
   { route: 'home', labelKey: 'home', icon: 'assets/icon/home_bottom.png', render: () => <Home.Page /> },
   { route: 'downloads', labelKey: 'downloaded', icon: 'assets/icon/mime_others.png', render: () => <MarkedDocuments.Page kind="downloads" /> },
   { route: 'favourite', labelKey: 'favourite', icon: 'assets/icon/heart.png', render: () => <MarkedDocuments.Page kind="favourite" /> },
-  { route: 'notifications', labelKey: 'notification', icon: 'assets/icon/notification.png', render: () => <PendingTab.Page route="notifications" labelKey="notification" /> },
+  { route: 'notifications', labelKey: 'notification', icon: 'assets/icon/notification.png', render: () => <Notifications.Page /> },
 ];
 
 export function preloadTabs(): Promise<unknown> {
-  return Promise.allSettled([Home.preload(), MarkedDocuments.preload(), PendingTab.preload()]);
+  return Promise.allSettled([Home.preload(), MarkedDocuments.preload(), Notifications.preload()]);
 }
