@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openMainPage, returningUserContext, serverUrl } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const isOpen = (page: Page) =>
+  page.locator('ion-menu.start-drawer').first().evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen());
+const results = (page: Page) => page.locator('[data-route="search-result"]');
+
+/** Types a keyword into the start drawer of the main page and presses its search button. */
+async function search(page: Page, keyword: string) {
+  await page.locator('[data-route="my-home"] .top-bar .bar-search').click();
+  await expect.poll(() => isOpen(page)).toBe(true);
+  const drawer = page.locator('ion-menu.start-drawer');
+  await drawer.locator('.drawer-keyword input').fill(keyword);
+  await drawer.locator('.drawer-search-button').click();
+  await results(page).waitFor();
+}
+
+/** Back to the main page: the search page closes, then the drawer it was opened from. */
+async function backToMain(page: Page) {
+  await page.goBack();
+  await results(page).waitFor({ state: 'detached' });
+  await page.goBack();
+  await expect.poll(() => isOpen(page)).toBe(false);
+}
+
+const isSearch = (url: string, body: string | null) =>
+  url.startsWith(serverUrl()) && new URLSearchParams(body ?? '').get('keyword') === 'solar';
+
+describe('search', () => {
+  it('search, favourite a result, find it on the favourites tab; a result opens its detail page', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    await search(page, 'solar');
+    const rows = results(page).locator('.article-row');
+    await rows.first().waitFor();
+    expect(await results(page).locator('h1').textContent()).toBe('SEARCH RESULTS');
+
+    const row = rows.nth(1);
+    const id = await row.getAttribute('data-article-id');
+    const title = await row.locator('.row-title').textContent();
+    const star = row.getByRole('button', { name: 'Add to favourites' });
+    await star.click();
+    await row.getByRole('button', { name: 'Remove from favourites', pressed: true }).waitFor();
+
+    await rows.first().locator('.row-open').click();
+    await page.locator('[data-route="search-details"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-route="search-details"]').waitFor({ state: 'detached' });
+    // The star still follows the list the detail page shares.
+    expect(await row.getByRole('button', { name: 'Remove from favourites' }).count()).toBe(1);
+
+    await backToMain(page);
+    await page.locator('.bottom-tabs [data-tab="favourite"]').click();
+    const favourite = page.locator('[data-route="favourite"] .article-row');
+    await favourite.first().waitFor();
+    expect(await favourite.count()).toBe(1);
+    expect(await favourite.getAttribute('data-article-id')).toBe(id);
+    expect(await favourite.locator('.row-title').textContent()).toBe(title);
+
+    // Unfavouriting the only favourite leaves the tab's empty text.
+    await favourite.getByRole('button', { name: 'Remove from favourites' }).click();
+    await page.locator('[data-route="favourite"]', { hasText: 'No favourites yet.' }).waitFor();
+    await page.locator('.bottom-tabs [data-tab="downloads"]').click();
+    await page.locator('[data-route="downloads"]', { hasText: 'Nothing downloaded yet.' }).waitFor();
+    await context.close();
+  });
+
+  it('a search that gets no answer says so and offers a retry that works', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    let failures = 1;
+    await page.route(`${serverUrl()}/api/v3/`, (route) => {
+      if (failures > 0 && isSearch(route.request().url(), route.request().postData())) {
+        failures--;
+        return route.abort('connectionreset');
+      }
+      return route.continue();
+    });
+    await search(page, 'solar');
+    await results(page).getByText('Nothing found.').waitFor();
+    await results(page).getByRole('status').filter({ hasText: 'The search failed. Please try again.' }).waitFor();
+    await results(page).getByRole('button', { name: 'Try again' }).click();
+    await results(page).locator('.article-row').first().waitFor();
+    expect(await results(page).getByText('Nothing found.').count()).toBe(0);
+    await context.close();
+  });
+});
