@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { Suspense } from 'react';
 import { pageStack } from './base/navigation';
+import { ErrorBoundary } from './base/errorBoundary';
 import { useWatch } from './base/holders';
 import { PageEntryContext } from './base/pageEntry';
 import { installSystemBack } from './base/systemBack';
@@ -24,7 +25,9 @@ export default function IonicFrame() {
       {pageStack.entries.map((entry) => (
         <div key={entry.key} className="stack-page" hidden={entry !== top} aria-hidden={entry !== top}>
           <PageEntryContext.Provider value={entry}>
-            <Suspense fallback={null}>{entry.element}</Suspense>
+            <ErrorBoundary>
+              <Suspense fallback={null}>{entry.element}</Suspense>
+            </ErrorBoundary>
           </PageEntryContext.Provider>
         </div>
       ))}

@@ -1,18 +1,19 @@
-import { StrictMode, Suspense, lazy, useEffect } from 'react';
+import { StrictMode, Suspense, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ErrorBoundary } from './base/errorBoundary';
 import { HolderProvider, HolderRegistry, useWatch } from './base/holders';
 import { pageStack, removeStackActivity } from './base/navigation';
 import { HomePageProvider } from './base/provider/homePageProvider';
 import { OtherPageProvider } from './base/provider/otherPageProvider';
 import { FetchLanguageProvider } from './base/languageFetch/fetchLanguageProvider';
 import { SyncProvider } from './base/sync';
+import { lazyPage } from './pages/lazyPage';
 import { loadMyHome, loadWalkThrough, myHomePage, walkThroughPage } from './pages/pageFactory';
 import { runStartup } from './startup';
 import './theme/fonts.css';
 import './theme/splash.css';
 
-const loadFrame = () => import('./ionicFrame');
-const IonicFrame = lazy(loadFrame);
+const { Page: IonicFrame, preload: loadFrame } = lazyPage(() => import('./ionicFrame').then((m) => m.default));
 
 let startupBegun = false;
 
@@ -26,10 +27,13 @@ export function MyHomePage() {
     startupBegun = true;
     performance.mark('splash-shown');
     // Fetch the next pages while the splash shows, so the hand-over does not wait for them.
-    void loadFrame();
-    void loadMyHome();
-    void loadWalkThrough();
-    void runStartup().then((first) => removeStackActivity(first === 'walk-through' ? walkThroughPage() : myHomePage(0)));
+    // Offline before the code was fetched, these fail: the page shows its retry then.
+    void loadFrame().catch(() => undefined);
+    void loadMyHome().catch(() => undefined);
+    void loadWalkThrough().catch(() => undefined);
+    void runStartup()
+      .catch(() => 'my-home' as const)
+      .then((first) => removeStackActivity(first === 'walk-through' ? walkThroughPage() : myHomePage(0)));
   }, []);
   return <img className="splash" src="assets/images/splash.jpg" alt="Quillory" />;
 }
@@ -42,9 +46,11 @@ export function MyApp() {
       {pageStack.entries.length === 0 ? (
         <MyHomePage />
       ) : (
-        <Suspense fallback={<img className="splash" src="assets/images/splash.jpg" alt="Quillory" />}>
-          <IonicFrame />
-        </Suspense>
+        <ErrorBoundary>
+          <Suspense fallback={<img className="splash" src="assets/images/splash.jpg" alt="Quillory" />}>
+            <IonicFrame />
+          </Suspense>
+        </ErrorBoundary>
       )}
     </HolderProvider>
   );

@@ -1,4 +1,5 @@
 import { Utilities } from './base/utilities';
+import { log } from './base/messages';
 import { translate } from './base/translations';
 import { storeLocally } from './platform/jsonStore';
 import { PreferenceKeys } from './base/preferenceKeys';
@@ -9,23 +10,41 @@ export const SPLASH_MS = 2000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** One step of the splash: a failure is logged and the splash goes on without it. */
+async function step(what: string, work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    log(`start-up: ${what} failed`);
+    log(error);
+  }
+}
+
 /**
- * What the splash does before it hands over, each step after the previous one.
- * A catalogue or "lan.json" that fails to load must not keep the user on the splash:
- * the app goes on with the texts it has (keys at worst).
+ * Whether the walk-through was shown before. A "firsttime" of the wrong kind (written
+ * by something else) counts as absent; a store that cannot be read at all sends a
+ * returning user to the main page rather than keep anyone on the splash.
+ */
+async function seenBefore(): Promise<boolean> {
+  try {
+    return (await Utilities.getPreferences(PreferenceKeys.firstTime)) !== '';
+  } catch (error) {
+    log(error);
+    return !(error instanceof TypeError);
+  }
+}
+
+/**
+ * What the splash does before it hands over, each step after the previous one. No
+ * step may keep the user on the splash: the app goes on with what it has (texts as
+ * keys at worst), and always hands over.
  */
 export async function runStartup(wait: (ms: number) => Promise<void> = sleep): Promise<FirstPage> {
-  await Utilities.setPreferences(PreferenceKeys.resourcePageCount, '');
-  try {
-    await translate.init();
-  } catch (error) {
-    console.warn('interface texts could not be loaded', error);
-  }
-  await storeLocally().ready;
+  await step('clearing the page count', () => Utilities.setPreferences(PreferenceKeys.resourcePageCount, ''));
+  await step('loading the interface texts', () => translate.init());
+  await step('opening "lan.json"', () => storeLocally().ready);
   await wait(SPLASH_MS);
-  if ((await Utilities.getPreferences(PreferenceKeys.firstTime)) === '') {
-    await Utilities.setPreferences(PreferenceKeys.firstTime, 'show');
-    return 'walk-through';
-  }
-  return 'my-home';
+  if (await seenBefore()) return 'my-home';
+  await step('noting the first start', () => Utilities.setPreferences(PreferenceKeys.firstTime, 'show'));
+  return 'walk-through';
 }

@@ -3,6 +3,7 @@ import { runStartup, SPLASH_MS } from '../src/startup';
 import { Utilities } from '../src/base/utilities';
 import { translate, setAssetCatalogueLoader } from '../src/base/translations';
 import { storeLocally } from '../src/platform/jsonStore';
+import { MemoryTextStore, PreferenceStore, setPreferenceStore } from '../src/platform/preferences';
 import { freshInstall } from './support/app';
 
 let waited: number[];
@@ -44,5 +45,27 @@ describe('start-up decision', () => {
     expect(storeLocally().getItem('en')).toBeUndefined();
     await storeLocally().setItem('theme', []);
     expect(JSON.parse((await files.readText('lan.json'))!)).toEqual({ theme: [] });
+  });
+
+  it.each([
+    ['a boolean', 'true'],
+    ['a list', '["show"]'],
+  ])('counts a "firsttime" stored as %s as absent, and writes it as text', async (_kind, stored) => {
+    const backend = new MemoryTextStore();
+    backend.data.set('firsttime', stored);
+    setPreferenceStore(new PreferenceStore(backend));
+    expect(await runStartup(fakeTimer)).toBe('walk-through');
+    expect(await Utilities.getPreferences('firsttime')).toBe('show');
+    expect(await runStartup(fakeTimer)).toBe('my-home');
+  });
+
+  it('hands over to the main page when the preference store cannot be read at all', async () => {
+    const backend = new MemoryTextStore();
+    backend.keys = async () => {
+      throw new Error('store unavailable');
+    };
+    setPreferenceStore(new PreferenceStore(backend));
+    expect(await runStartup(fakeTimer)).toBe('my-home');
+    expect(waited).toEqual([SPLASH_MS]);
   });
 });

@@ -12,7 +12,19 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       loaded = component;
       return component;
     });
-  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  // React keeps a lazy component's failure for good: after a failed fetch (offline)
+  // the next mount gets a fresh one, so a retry fetches the code again.
+  const makeLazy = () =>
+    lazy(() =>
+      preload().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          Lazy = makeLazy();
+          throw error;
+        },
+      ),
+    );
+  let Lazy = makeLazy();
   function Page(props: P) {
     // Chosen once per mount: switching from the lazy to the loaded component later
     // would make React build the page anew and lose its state.
