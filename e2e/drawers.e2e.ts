@@ -164,3 +164,24 @@ describe('end drawer', () => {
     await context.close();
   });
 });
+
+describe('system back with a list open in a drawer', () => {
+  it('closes only the list, then the drawer, then nothing more than the drawer', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    const drawer = await openEndDrawer(page);
+    await drawer.locator('.end-drawer-language').click();
+    const popover = page.locator('ion-popover');
+    await popover.locator('ion-radio').first().waitFor();
+
+    await page.evaluate(() => history.back());
+    await popover.waitFor({ state: 'detached' });
+    expect(await isOpen(drawer)).toBe(true);
+
+    await page.evaluate(() => history.back());
+    await expect.poll(() => isOpen(drawer)).toBe(false);
+    expect(await page.locator('[data-route="my-home"]').count()).toBe(1);
+    expect(await page.locator('.app-toast').count()).toBe(0);
+    await context.close();
+  });
+});

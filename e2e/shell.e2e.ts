@@ -115,6 +115,45 @@ describe('push messages', () => {
   });
 });
 
+describe('push messages over several pages', () => {
+  const storedTitles = async (page: Page) =>
+    (JSON.parse(((await readPreference(page, 'notifications')) as string | null) ?? '[]') as { title: string }[]).map((m) => m.title);
+
+  it('stores and shows one message once with two main pages on the stack', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    // The top bar's logo and the collection page's back arrow put a second main page on top.
+    await page.evaluate(() => window.__quillory!.open('myHomePage'));
+    await expect.poll(() => page.locator('[data-route="my-home"]').count()).toBe(2);
+    await deliver(page, { title: 'Only once', body: 'One message, one dialog.' });
+    await page.locator('ion-alert .alert-title').getByText('Only once').waitFor();
+    // A second dialog would follow the first at once; give it the chance to show.
+    await page.waitForTimeout(300);
+    expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(1);
+    await expect.poll(() => storedTitles(page)).toEqual(['Only once']);
+    await context.close();
+  });
+
+  it('system back closes the push dialog first and leaves the page under it', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    await page.evaluate(() => window.__quillory!.open('privacyPage'));
+    await page.locator('[data-route="privacy"]').waitFor();
+    await deliver(page, { title: 'On top', body: 'Back closes me first.' });
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('.alert-title').getByText('On top').waitFor();
+
+    await page.evaluate(() => history.back());
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-route="privacy"]').count()).toBe(1);
+
+    await page.evaluate(() => history.back());
+    await page.locator('[data-route="privacy"]').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-route="my-home"]').count()).toBe(1);
+    await context.close();
+  });
+});
+
 describe('about page', () => {
   it('shows "ABOUT US" and the about text, whose links lead nowhere', async () => {
     const context = await returningUserContext(browser);
