@@ -3,6 +3,8 @@ import { DBHelper } from './base/db/dbHelper';
 import { openActivity, type Page } from './base/navigation';
 import * as pageFactory from './pages/pageFactory';
 import { RecordingAnalytics, setAnalyticsClient, type AnalyticsEntry } from './platform/analytics';
+import { getDocumentFiles } from './platform/documentFiles';
+import { setDatabaseLayer, type DatabaseLayer } from './platform/database';
 import { LocalPushMessaging, setPushMessaging, type PushMessage } from './platform/push';
 import { setShareSheet } from './platform/share';
 import { setUrlLauncher } from './platform/urlLauncher';
@@ -18,11 +20,25 @@ declare global {
       db: typeof DBHelper;
       /** Pushes a page made by one of the page constructors, e.g. open('resourceListPage'). */
       open(constructorName: string, ...args: unknown[]): void;
+      /** The document files seam itself, for tests of the browser's private file system. */
+      documentFiles: typeof getDocumentFiles;
     };
   }
 }
 
 const OWN_SERVER_KEY = 'e2e.contentServerRoot';
+
+/**
+ * "?database=native" runs the phone's database layer over the plugin's web implementation
+ * instead of the web build's own; the page's database tests then test the phone's code.
+ */
+function useNativeDatabaseLayer(): void {
+  const layer: Promise<DatabaseLayer> = import('./platform/databaseNativeOnWeb').then((m) => m.createNativeDatabaseLayerOnWeb());
+  setDatabaseLayer({
+    getDatabasesPath: async () => (await layer).getDatabasesPath(),
+    openDatabase: async (path, options) => (await layer).openDatabase(path, options),
+  });
+}
 
 /**
  * The end-to-end build's handle for tests: push messages without Firebase, the recorded
@@ -33,6 +49,7 @@ export function installTestEntry(): void {
   // so that files running side by side never see each other's faults.
   const ownServer = localStorage.getItem(OWN_SERVER_KEY);
   if (ownServer) setContentServerRoot(ownServer);
+  if (new URLSearchParams(location.search).get('database') === 'native') useNativeDatabaseLayer();
   const push = new LocalPushMessaging();
   const analytics = new RecordingAnalytics();
   setPushMessaging(push);
@@ -49,6 +66,7 @@ export function installTestEntry(): void {
     shared,
     launched,
     db: DBHelper,
+    documentFiles: getDocumentFiles,
     open(constructorName, ...args) {
       const make: unknown = (pageFactory as Record<string, unknown>)[constructorName];
       if (typeof make !== 'function') throw new Error(`No page constructor ${constructorName}`);
