@@ -20,7 +20,7 @@ import { translate } from '../../base/translations';
 import { Utilities } from '../../base/utilities';
 import { newWebViewPage, webViewPage } from '../pageFactory';
 import { PageLogic } from '../pageLogic';
-import { buttonArea, type ButtonArea, type DetailVariant } from './buttonArea';
+import { buttonArea, type ButtonArea, type DetailVariant } from './cardContent';
 
 /** hidden → downloading → complete or failed → hidden (close, open file). */
 export type PanelState = 'hidden' | 'downloading' | 'complete' | 'failed';
@@ -88,9 +88,8 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
 
   private async setUpFile(directory: string): Promise<void> {
     const fileName = fileNameOf(this.article);
-    this.update({ fileName, localFilePath: localFilePath(directory, fileName) });
+    this.update({ fileName, localFilePath: localFilePath(directory, fileName), busy: fileName !== '' });
     if (fileName === '') return;
-    this.update({ busy: true });
     const found = await checkFile(fileName);
     this.update(found === undefined ? { busy: false } : { busy: false, fileExists: found });
   }

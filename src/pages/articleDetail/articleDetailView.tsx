@@ -7,12 +7,10 @@ import { Utilities } from '../../base/utilities';
 import { ArticleFavouriteIcon, MyImage } from '../../base/widgets';
 import { PageFrame } from '../pageFrame';
 import type { ArticleDetailLogic } from './articleDetailLogic';
-import type { ButtonArea } from './buttonArea';
+import { infoLine, type ButtonArea } from './cardContent';
+import { typeIcon } from '../list/articleRowContent';
 import { DownloadPanel } from './downloadPanel';
 import './articleDetail.css';
-
-const typeIcon = (type: string | null) =>
-  type === 'Audio' ? 'assets/icon/mime_audio.png' : type === 'Video' ? 'assets/icon/video.png' : 'assets/icon/mime_document.png';
 
 const capitals = (key: string) => translate.text(key).toLocaleUpperCase();
 
@@ -86,7 +84,7 @@ export function ArticleDetailView({ logic, route }: { logic: ArticleDetailLogic;
             <p className="detail-person">{`${translate.text('published_by')}: ${text(article.publisher)}`}</p>
             <p className="detail-info">
               <img src={typeIcon(article.type)} alt="" />
-              <span>{`${text(article.size)} | ${Utilities.language(text(article.language))} ${text(article.issueYear)}`}</span>
+              <span>{infoLine(article)}</span>
             </p>
             <hr />
             <div className="detail-actions">

@@ -1,4 +1,5 @@
 import type { LatestArticle } from '../../base/model';
+import { Utilities } from '../../base/utilities';
 
 /**
  * The two detail pages share one design; they differ in what they know about the
@@ -35,4 +36,9 @@ export function buttonArea(variant: DetailVariant, article: Fields, facts: FileF
   if (article.type === 'Video') return { kind: 'media', media: 'video', colour: 'pink' };
   if (article.type === 'Other') return { kind: 'linkPreview' };
   return { kind: 'media', media: 'audio', colour: 'pink' };
+}
+
+/** Size, language name and year; an empty size still leaves the separator in front. */
+export function infoLine(article: Pick<LatestArticle, 'size' | 'language' | 'issueYear'>): string {
+  return `${article.size ?? ''} | ${Utilities.language(article.language ?? '')} ${article.issueYear ?? ''}`;
 }

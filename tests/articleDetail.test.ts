@@ -1,0 +1,366 @@
+import { existsSync } from 'node:fs';
+import { readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from '../server/index.mjs';
+import { DBHelper } from '../src/base/db/dbHelper';
+import { LatestArticle } from '../src/base/model';
+import { pageStack } from '../src/base/navigation';
+import type { ArticleDetailLogic } from '../src/pages/articleDetail/articleDetailLogic';
+import { buttonArea, infoLine, type ButtonArea, type DetailVariant } from '../src/pages/articleDetail/cardContent';
+import { ResourceDetailLogic } from '../src/pages/articleDetail/resourceDetailLogic';
+import { SearchDetailsLogic } from '../src/pages/articleDetail/searchDetailsLogic';
+import { IdList } from '../src/pages/searchShared';
+import { Utilities } from '../src/base/utilities';
+import { getShareSheet, setShareSheet } from '../src/platform/share';
+import { useDemoServer } from './support/demoServer';
+import { eventually, freshListPages, until } from './support/listPages';
+import type { nodeDocumentFiles } from './support/nodeFileSystem';
+import { getDocumentFiles } from '../src/platform/documentFiles';
+
+const server = useDemoServer();
+let page: Awaited<ReturnType<typeof freshListPages>>;
+let documentsDir = '';
+
+beforeEach(async () => {
+  page = await freshListPages();
+  documentsDir = await Utilities.getdirectoryURl();
+  pageStack.entries = [];
+});
+
+describe('button area', () => {
+  type Case = [string, Partial<LatestArticle>, { fileExists: boolean; inDownloadList: boolean }, ButtonArea, ButtonArea];
+  const NONE = { fileExists: false, inDownloadList: false };
+  const files = (start: 'delete' | 'preview', end: 'view' | 'download'): ButtonArea => ({ kind: 'files', start, end });
+  const media = (m: 'video' | 'audio', colour: 'blue' | 'pink'): ButtonArea => ({ kind: 'media', media: m, colour });
+  const LINK: ButtonArea = { kind: 'linkPreview' };
+  it.each<Case>([
+    // case, record, file facts, search variant, stored-document variant
+    ['downloadable "true", nothing stored', { isDownloadAble: 'true' }, NONE, files('preview', 'download'), files('preview', 'download')],
+    ['downloadable "true", file present and listed', { isDownloadAble: 'true' }, { fileExists: true, inDownloadList: true }, files('delete', 'view'), files('delete', 'view')],
+    ['listed as downloaded but the file is missing', { isDownloadAble: 'true' }, { fileExists: false, inDownloadList: true }, files('preview', 'view'), files('preview', 'download')],
+    ['file present but not listed', { isDownloadAble: 'true' }, { fileExists: true, inDownloadList: false }, files('delete', 'download'), files('delete', 'view')],
+    ['downloadable "1" is a file only for stored documents', { isDownloadAble: '1', type: 'Book' }, NONE, media('audio', 'blue'), files('preview', 'download')],
+    ['downloadable "1" video', { isDownloadAble: '1', type: 'Video' }, NONE, media('video', 'blue'), files('preview', 'download')],
+    ['an external link comes first for search results', { isDownloadAble: 'true', externalLink: 'http://p.example/1' }, NONE, LINK, files('preview', 'download')],
+    ['"Other" without a link', { isDownloadAble: '0', type: 'Other', externalLink: '' }, NONE, media('audio', 'blue'), LINK],
+    ['"Other" with a link', { isDownloadAble: '0', type: 'Other', externalLink: 'http://p.example/1' }, NONE, LINK, LINK],
+    ['a video', { isDownloadAble: '0', type: 'Video' }, NONE, media('video', 'blue'), media('video', 'pink')],
+    ['an audio programme', { isDownloadAble: '0', type: 'Audio' }, NONE, media('audio', 'blue'), media('audio', 'pink')],
+    ['a record with nothing', {}, NONE, media('audio', 'blue'), media('audio', 'pink')],
+  ])('%s', (_case, fields, facts, search, resource) => {
+    const article = new LatestArticle(fields);
+    const areas = (['search', 'resource'] as DetailVariant[]).map((variant) => buttonArea(variant, article, facts));
+    expect(areas).toEqual([search, resource]);
+  });
+
+  it.each<[Partial<LatestArticle>, string]>([
+    [{ size: '2.1 MB', language: 'ne', issueYear: '2019' }, '2.1 MB | Nepali 2019'],
+    [{ size: '', language: 'en', issueYear: '2020' }, ' | English 2020'],
+    [{ size: '', language: 'fr', issueYear: '2020' }, ' |  2020'],
+    [{}, ' |  '],
+  ])('info line of %j', (fields, line) => {
+    expect(infoLine(new LatestArticle(fields))).toBe(line);
+  });
+});
+
+// Real documents of the demo library, as its API hands them out.
+let small: LatestArticle;
+let large: LatestArticle;
+beforeAll(async () => {
+  const body = new URLSearchParams({ action: 'get_filtered_items', start: '0', limit: '100000', dspace_collection: '', dspace_language: '', dspace_format: '', keyword: '' });
+  const response = await fetch(`${server.url}/api/v3/`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+  const all = LatestArticle.fromJsonArray(await response.json()).filter((a) => a.isDownloadAble === '1' && a.mimeType === 'application/pdf');
+  small = all.find((a) => /^\d+ KB$/.test(a.size ?? ''))!;
+  large = all.find((a) => a.size === '1 MB')!;
+});
+
+const copy = (article: LatestArticle, fields: Partial<LatestArticle> = {}) => new LatestArticle({ ...article, ...fields });
+const storedRow = async (id: string | null) => (await DBHelper.getFeatureArticles(DBHelper.LATEST_TABLE)).find((a) => a.id === id);
+const fileNames = async () => (await readdir(documentsDir)).filter((n) => n !== 'partial').sort();
+const partials = async () => (existsSync(join(documentsDir, 'partial')) ? readdir(join(documentsDir, 'partial')) : []);
+const eventNames = () => page.events().map((e) => e.name);
+
+/** A stored document, as the lists hand it to its page. */
+async function storedDocument(article: LatestArticle, marks: { localFav?: string; isDownload?: string } = {}) {
+  await DBHelper.saveArticle1(copy(article, { localFav: marks.localFav ?? '0', isDownload: marks.isDownload ?? '0' }), DBHelper.LATEST_TABLE);
+  return (await storedRow(article.id))!;
+}
+
+async function opened<L extends ArticleDetailLogic>(logic: L): Promise<L> {
+  logic.start();
+  await until(logic, (s) => s.fileName !== '' && !s.busy, 'the file check');
+  return logic;
+}
+
+/** Every progress text the panel showed, in order. */
+function recordProgress(logic: ArticleDetailLogic): string[] {
+  const texts: string[] = [];
+  logic.addListener(() => {
+    if (texts.at(-1) !== logic.state.progressText) texts.push(logic.state.progressText);
+  });
+  return texts;
+}
+
+const isPercent = (text: string) => /^\d{1,3}%$/.test(text);
+const ascending = (texts: string[]) => texts.map((t) => Number(t.slice(0, -1))).every((n, i, all) => i === 0 || n >= all[i - 1]);
+
+describe('stored document page', () => {
+  it('shows the record\'s favourite mark from its first frame and flips it in the database', async () => {
+    const row = await storedDocument(small, { localFav: '1' });
+    const logic = new ResourceDetailLogic(row, 3);
+    expect(logic.state.favourite).toBe(true);
+    logic.start();
+    await logic.toggleFavourite();
+    expect(logic.state.favourite).toBe(false);
+    expect(row.localFav).toBe('0');
+    expect((await storedRow(row.id))?.localFav).toBe('0');
+    await logic.toggleFavourite();
+    expect((await storedRow(row.id))?.localFav).toBe('1');
+    expect(page.toasts).toEqual(['Added to favourites. You can find it in the Favourites tab.']);
+    expect(page.events()).toEqual([
+      { name: 'Unfavourite', params: { title: row.title } },
+      { name: 'Favourite', params: { title: row.title } },
+    ]);
+    logic.close();
+  });
+
+  it('counts the file as present only under its exact name', async () => {
+    const row = await storedDocument(small);
+    const logic = await opened(new ResourceDetailLogic(row, undefined));
+    expect(logic.state).toMatchObject({ fileExists: false, localFilePath: `${documentsDir}/${logic.state.fileName}` });
+    logic.close();
+
+    // A longer name that holds ours, and one that ours holds, are other files.
+    const name = logic.state.fileName;
+    await writeFile(join(documentsDir, `old-${name}`), 'x');
+    await writeFile(join(documentsDir, name.slice(0, 3)), 'x');
+    const again = await opened(new ResourceDetailLogic(row, undefined));
+    expect(again.state.fileExists).toBe(false);
+    expect(again.buttons).toEqual({ kind: 'files', start: 'preview', end: 'download' });
+    again.close();
+
+    await writeFile(join(documentsDir, name), 'x');
+    const present = await opened(new ResourceDetailLogic(row, undefined));
+    expect(present.state.fileExists).toBe(true);
+    expect(present.buttons).toEqual({ kind: 'files', start: 'delete', end: 'view' });
+    present.close();
+  });
+
+  it('downloads with rising percentages, marks the row, and starts afresh showing DELETE and VIEW', async () => {
+    const row = await storedDocument(large);
+    const logic = await opened(new ResourceDetailLogic(row, 7));
+    const texts = recordProgress(logic);
+    await logic.startDownload();
+
+    expect(logic.state.panel).toBe('complete');
+    expect(texts.at(-1)).toBe('Download Complete');
+    const percents = texts.slice(0, -1).filter((t) => t !== '');
+    expect(percents.every(isPercent) && ascending(percents)).toBe(true);
+    expect(percents.at(-1)).toBe('100%');
+    expect(await fileNames()).toEqual([logic.state.fileName]);
+    expect(await partials()).toEqual([]);
+    expect((await storedRow(row.id))?.isDownload).toBe('1');
+    expect(row.isDownload).toBe('1');
+
+    logic.closePanel();
+    expect(logic.state.panel).toBe('hidden');
+    expect(eventNames()).toEqual(['Download', 'Download Complete and close']);
+    // The page has replaced itself with a fresh copy for the same record and position.
+    expect(pageStack.top?.route).toBe('resource-article-detail');
+    expect(pageStack.top?.element.props).toMatchObject({ article: row, index: 7 });
+    logic.close();
+
+    const fresh = await opened(new ResourceDetailLogic(row, 7));
+    expect(fresh.buttons).toEqual({ kind: 'files', start: 'delete', end: 'view' });
+    fresh.view();
+    const viewer = (await getDocumentFiles()) as ReturnType<typeof nodeDocumentFiles>;
+    await eventually(() => viewer.opened.length === 1, 'the file handed to the viewer');
+    expect(viewer.opened).toEqual([{ name: fresh.state.fileName, mimeType: 'application/pdf' }]);
+    fresh.close();
+  });
+
+  it.each<[string, Fault, (texts: string[]) => boolean]>([
+    ['an error page (404)', { status: 404 }, (texts) => texts.every((t) => t === '' || t === '0%')],
+    ['a server error (500)', { status: 500 }, (texts) => texts.every((t) => t === '' || t === '0%')],
+    ['a connection dropped midway', { afterBytes: 400_000, drop: true }, (texts) => texts.some((t) => isPercent(t) && t !== '0%' && t !== '100%')],
+    ['a connection refused', { drop: true }, (texts) => texts.every((t) => t === '')],
+  ])('%s: the panel says it failed, can be closed, and nothing is kept or marked', async (_case, fault, progressOk) => {
+    const row = await storedDocument(large);
+    const logic = await opened(new ResourceDetailLogic(row, 1));
+    const texts = recordProgress(logic);
+    server.misbehave('download', fault);
+    await logic.startDownload();
+
+    expect(logic.state.panel).toBe('failed');
+    expect(progressOk(texts)).toBe(true);
+    expect(texts).not.toContain('Download Complete');
+    expect(await fileNames()).toEqual([]);
+    expect(await partials()).toEqual([]);
+    expect((await storedRow(row.id))?.isDownload).toBe('0');
+
+    // Closing after a failure changes nothing else: the page stays, DOWNLOAD is offered again.
+    logic.closePanel();
+    expect(logic.state.panel).toBe('hidden');
+    expect(pageStack.entries).toEqual([]);
+    expect(eventNames()).toEqual(['Download']);
+    expect(logic.buttons).toEqual({ kind: 'files', start: 'preview', end: 'download' });
+    logic.close();
+  });
+
+  it('ignores a second DOWNLOAD while one runs', async () => {
+    const row = await storedDocument(large);
+    const logic = await opened(new ResourceDetailLogic(row, 1));
+    const first = logic.startDownload();
+    await logic.startDownload();
+    await first;
+    expect(server.fileRequests).toHaveLength(1);
+    expect(eventNames()).toEqual(['Download']);
+    logic.close();
+  });
+
+  it('stops the download when the page closes, keeping nothing and marking nothing', async () => {
+    const row = await storedDocument(large);
+    const logic = await opened(new ResourceDetailLogic(row, 1));
+    server.misbehave('download', { afterBytes: 200_000 });
+    const download = logic.startDownload();
+    await until(logic, (s) => s.progressText !== '' && s.progressText !== '0%', 'some progress');
+    logic.close();
+    await download;
+    expect(await fileNames()).toEqual([]);
+    expect(await partials()).toEqual([]);
+    expect((await storedRow(row.id))?.isDownload).toBe('0');
+  });
+
+  it('deletes only its own file, clears the mark and starts afresh', async () => {
+    const row = await storedDocument(small, { isDownload: '1' });
+    const name = (await opened(new ResourceDetailLogic(row, 2))).state.fileName;
+    await writeFile(join(documentsDir, name), '%PDF');
+    await writeFile(join(documentsDir, 'lan.json'), '{"en":{}}');
+    await writeFile(join(documentsDir, `${name}.old`), 'other');
+    const logic = await opened(new ResourceDetailLogic(row, 2));
+    expect(logic.state.fileExists).toBe(true);
+
+    await logic.delete();
+    expect(await fileNames()).toEqual(['lan.json', `${name}.old`].sort());
+    await eventually(async () => (await storedRow(row.id))?.isDownload === '0', 'the download mark cleared');
+    expect(row.isDownload).toBe('0');
+    expect(eventNames()).toEqual(['Delete']);
+    expect(pageStack.top?.element.props).toMatchObject({ article: row, index: 2 });
+    logic.close();
+  });
+
+  it.each<[string, Partial<LatestArticle>, string]>([
+    ['a link too short to hold a file name', { downloadLink: 'http://127.0.0.1/a.pdf' }, 'This document cannot be downloaded.'],
+    ['no link at all', { downloadLink: null }, 'No link available'],
+  ])('%s: DOWNLOAD says so and asks nothing', async (_case, fields, message) => {
+    const logic = new ResourceDetailLogic(copy(small, fields), 0);
+    logic.start();
+    await until(logic, (s) => !s.busy);
+    await logic.startDownload();
+    expect(page.toasts).toEqual([message]);
+    expect(logic.state.panel).toBe('hidden');
+    expect(server.fileRequests).toEqual([]);
+    logic.close();
+  });
+
+  it('previews the file on the server and shares its link', async () => {
+    const shared: string[] = [];
+    const sheet = getShareSheet();
+    setShareSheet({ shareText: async (text) => void shared.push(text) });
+    const logic = new ResourceDetailLogic(copy(small), 0);
+    logic.start();
+    logic.previewFile();
+    expect(pageStack.top?.route).toBe('News-Webview');
+    const url = new URL(pageStack.top?.element.props.url as string);
+    expect(url.pathname).toBe('/api/v3/preview.php');
+    expect(url.searchParams.get('mimetype')).toBe('application/pdf');
+    logic.share();
+    expect(shared).toEqual([small.downloadLink]);
+    expect(page.events()).toEqual([
+      { name: small.title, params: { id: small.title } },
+      { name: 'Share', params: { title: small.title } },
+    ]);
+    setShareSheet(sheet);
+    logic.close();
+  });
+});
+
+describe('search result page', () => {
+  const searchRecord = (fields: Partial<LatestArticle> = {}) => copy(large, { isDownloadAble: 'true', localFav: '', isDownload: '', ...fields });
+
+  function openSearchDetails(article: LatestArticle, favKeys: IdList, downloadList: IdList) {
+    return opened(new SearchDetailsLogic(article, favKeys, downloadList));
+  }
+
+  it('keeps a favourite mark when a search result that is a favourite is downloaded', async () => {
+    const article = searchRecord();
+    const favKeys = new IdList();
+    const downloadList = new IdList();
+    const logic = await openSearchDetails(article, favKeys, downloadList);
+    await logic.toggleFavourite();
+    expect(favKeys.toArray()).toEqual([article.id]);
+    expect((await storedRow(article.id))?.localFav).toBe('1');
+
+    await logic.startDownload();
+    const row = await storedRow(article.id);
+    expect({ fav: row?.localFav, download: row?.isDownload }).toEqual({ fav: '1', download: '1' });
+    expect(downloadList.toArray()).toEqual([article.id]);
+    // VIEW follows the list at once; DELETE only when the page is opened anew.
+    expect(logic.buttons).toEqual({ kind: 'files', start: 'preview', end: 'view' });
+    logic.closePanel();
+    expect(pageStack.entries).toEqual([]);
+    logic.close();
+
+    const again = await openSearchDetails(article, favKeys, downloadList);
+    expect(again.buttons).toEqual({ kind: 'files', start: 'delete', end: 'view' });
+    await again.delete();
+    expect(downloadList.toArray()).toEqual([]);
+    expect(again.buttons).toEqual({ kind: 'files', start: 'preview', end: 'download' });
+    await eventually(async () => (await storedRow(article.id))?.isDownload === '0', 'the download mark cleared');
+    expect((await storedRow(article.id))?.localFav).toBe('1');
+    again.close();
+  });
+
+  it('stores the last toggle: favourite, unfavourite, then download stores "0"', async () => {
+    const article = searchRecord();
+    const favKeys = new IdList();
+    const downloadList = new IdList();
+    const logic = await openSearchDetails(article, favKeys, downloadList);
+    await logic.toggleFavourite();
+    await logic.toggleFavourite();
+    expect(favKeys.toArray()).toEqual([]);
+    expect(logic.state.favourite).toBe(false);
+    await logic.startDownload();
+    const row = await storedRow(article.id);
+    expect({ fav: row?.localFav, download: row?.isDownload }).toEqual({ fav: '0', download: '1' });
+    expect(eventNames()).toEqual(['Favourite', 'Unfavourite', 'Download']);
+    logic.close();
+  });
+
+  it('marks a stored download as favourite with an update, keeping its download mark', async () => {
+    const article = searchRecord();
+    await storedDocument(article, { isDownload: '1' });
+    const favKeys = new IdList();
+    const downloadList = new IdList([article.id!]);
+    const logic = await openSearchDetails(article, favKeys, downloadList);
+    await logic.toggleFavourite();
+    const row = await storedRow(article.id);
+    expect({ fav: row?.localFav, download: row?.isDownload }).toEqual({ fav: '1', download: '1' });
+    expect(logic.state.favourite).toBe(true);
+    logic.close();
+  });
+
+  it('a failed download records nothing and leaves the lists as they were', async () => {
+    const article = searchRecord();
+    const favKeys = new IdList();
+    const downloadList = new IdList();
+    const logic = await openSearchDetails(article, favKeys, downloadList);
+    server.misbehave('download', { afterBytes: 300_000, drop: true });
+    await logic.startDownload();
+    expect(logic.state.panel).toBe('failed');
+    expect(await storedRow(article.id)).toBeUndefined();
+    expect(downloadList.toArray()).toEqual([]);
+    logic.close();
+  });
+});
