@@ -18,13 +18,12 @@ import { INTERFACE_LANGUAGES, switchInterfaceLanguage } from '../src/pages/drawe
 import { DOCUMENT_FORMATS, DOCUMENT_LANGUAGES } from '../src/pages/drawers/searchChoices';
 import { readThemeEntries, splitThemeEntry, themeLabelSize } from '../src/pages/drawers/themeEntries';
 import { freshInstall, readShippedCatalogue } from './support/app';
+import { serverCollection } from './support/records';
 import { freshDatabase, type NodeDatabaseLayer } from './support/nodeDatabase';
 
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.tandrel.quillorys';
 
-function collection(postId: string, label: string, collectionIds: string) {
-  return { post_id: postId, parent_id: '53278', label, alias: label.toLowerCase(), collection_ids: collectionIds };
-}
+const collection = (postId: string, label: string, collectionIds: string) => serverCollection(postId, label, { collectionIds });
 
 describe('theme entries', () => {
   let layer: NodeDatabaseLayer;

@@ -2,17 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useDemoServer } from './support/demoServer';
 import { FetchLanguageProvider } from '../src/base/languageFetch/fetchLanguageProvider';
 import { writeTermTables } from '../src/base/languageFetch/termTables';
-import { setConnectivity, type ConnectionKind } from '../src/platform/connectivity';
 import { storeLocally } from '../src/platform/jsonStore';
 import { translate_network } from '../src/base/languageFetch/translationsNetwork';
+import { switchableConnectivity } from './support/listPages';
 import { freshInstall } from './support/app';
 
 const server = useDemoServer();
-const online = (kind: ConnectionKind) => setConnectivity({ current: async () => kind, onChange: () => () => undefined });
 
 beforeEach(() => {
   freshInstall();
-  online('wifi');
+  switchableConnectivity('wifi');
 });
 
 const actions = () => server.requests.map((r) => `${r.action}:${r.fields.find(([n]) => n === 'limit')?.[1] ?? ''}`);
@@ -55,7 +54,7 @@ describe('filling "lan.json"', () => {
     await storeLocally().setItem('theme', [{ label: 'Water' }]);
     await new FetchLanguageProvider().fetchTheme();
     expect(actions()).toEqual(['get_communities_collections:100']);
-    online('none');
+    switchableConnectivity('none');
     await storeLocally().setItem('theme', []);
     expect(await new FetchLanguageProvider().fetchTheme()).toBeUndefined();
     expect(server.requests).toHaveLength(1);

@@ -4,10 +4,10 @@ import { formatDatePost } from '../src/base/dateAge';
 import { isEmpty } from '../src/base/isEmpty';
 import { openUrl } from '../src/base/links';
 import { toast } from '../src/base/messages';
-import { setConnectivity, type ConnectionKind } from '../src/platform/connectivity';
 import { setToastPresenter } from '../src/platform/toast';
 import { setUrlLauncher } from '../src/platform/urlLauncher';
 import { Utilities } from '../src/base/utilities';
+import { switchableConnectivity } from './support/listPages';
 import { freshInstall } from './support/app';
 
 beforeEach(() => {
@@ -64,7 +64,6 @@ describe('formatDatePost', () => {
 });
 
 describe('connectivity and pictures', () => {
-  const connection = (kind: ConnectionKind) => setConnectivity({ current: async () => kind, onChange: () => () => undefined });
 
   it.each([
     ['wifi', true],
@@ -72,7 +71,7 @@ describe('connectivity and pictures', () => {
     ['none', false],
     ['unknown', false],
   ] as const)('getConnectionResult on %s is %s', async (kind, expected) => {
-    connection(kind);
+    switchableConnectivity(kind);
     expect(await getConnectionResult()).toBe(expected);
   });
 
@@ -82,7 +81,7 @@ describe('connectivity and pictures', () => {
     ['wifi', true, true],
     ['none', true, true],
   ] as const)('loadImage on %s with "loadImageOndata" %s is %s', async (kind, pref, expected) => {
-    connection(kind);
+    switchableConnectivity(kind);
     await Utilities.setBoolPreferences(pref);
     expect(await loadImage()).toBe(expected);
   });

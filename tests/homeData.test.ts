@@ -7,10 +7,12 @@ import { HomePageProvider } from '../src/base/provider/homePageProvider';
 import { translate } from '../src/base/translations';
 import { Utilities } from '../src/base/utilities';
 import { RecordingAnalytics, setAnalyticsClient } from '../src/platform/analytics';
-import { setConnectivity, type ConnectionKind } from '../src/platform/connectivity';
+import type { ConnectionKind } from '../src/platform/connectivity';
 import { setToastPresenter } from '../src/platform/toast';
 import { HomeTab, type HomeTabState } from '../src/pages/tabpage/home/homeData';
 import { freshInstall } from './support/app';
+import { switchableConnectivity } from './support/listPages';
+import { serverCollection } from './support/records';
 import { freshDatabase, type NodeDatabaseLayer } from './support/nodeDatabase';
 
 const LATEST = DBHelper.LATEST_TABLE;
@@ -18,32 +20,8 @@ const RESOURCES = DBHelper.RESOURCE_1_TABLE;
 const COLLECTIONS_ACTION = 'get_communities_collections_online';
 const ARTICLES_ACTION = 'get_filtered_items';
 
-/** A connection that tests switch; switching calls the listeners as the platform would. */
-function connection(initial: ConnectionKind) {
-  let kind = initial;
-  const listeners = new Set<(kind: ConnectionKind) => void>();
-  setConnectivity({
-    current: async () => kind,
-    onChange: (listener) => {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-  });
-  return {
-    set(next: ConnectionKind) {
-      kind = next;
-      for (const listener of [...listeners]) listener(next);
-    },
-    get listeners() {
-      return listeners.size;
-    },
-  };
-}
-
 const doc = (id: string, extra: Record<string, unknown> = {}) => ({ id, title: `Doc ${id}`, language: 'en', issue_year: '2020', ...extra });
-const collection = (postId: string, label: string, parentId = '53278') => ({
-  post_id: postId, parent_id: parentId, label, alias: label.toLowerCase(), thumbnail: '', meta_description: '', collection_ids: postId,
-});
+const collection = (postId: string, label: string, parentId = '53278') => serverCollection(postId, label, { parentId });
 
 const byLabel = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const ids = (list: { id: string | null }[]) => list.map((a) => a.id);
@@ -118,7 +96,7 @@ async function fillTables() {
 describe('home tab online', () => {
   it('fills empty tables with one request per list and shows what it stored', async () => {
     await Utilities.setPreferences('resource_page_count', '1');
-    connection('wifi');
+    switchableConnectivity('wifi');
     const state = await settled(startTab());
 
     expect(actions()).toEqual([`/api/v3/${COLLECTIONS_ACTION}`, `/api/v3/${ARTICLES_ACTION}`]);
@@ -142,7 +120,7 @@ describe('home tab online', () => {
 
   it('shows the stored rows at once, then refreshes only the collections', async () => {
     await fillTables();
-    connection('wifi');
+    switchableConnectivity('wifi');
     server.misbehave(COLLECTIONS_ACTION, { delayMs: 300 });
     const home = startTab();
 
@@ -163,7 +141,7 @@ describe('home tab online', () => {
 describe('home tab offline', () => {
   it('reads every row from the database and sends nothing', async () => {
     await fillTables();
-    connection('none');
+    switchableConnectivity('none');
     const state = await settled(startTab());
     expect(labels(state)).toEqual(['Only here', 'Stale name']);
     expect(ids(state.latest)).toEqual(['d1', 'd2', 'd3']);
@@ -173,7 +151,7 @@ describe('home tab offline', () => {
   });
 
   it('says so when the tables are empty, and fills itself once back online', async () => {
-    const net = connection('none');
+    const net = switchableConnectivity('none');
     const home = startTab();
     const state = await settled(home);
     expect(state).toMatchObject({
@@ -185,7 +163,7 @@ describe('home tab offline', () => {
     expect(server.requests).toEqual([]);
     expect(toasts).toEqual([]);
 
-    net.set('wifi');
+    net.switchTo('wifi');
     await vi.waitFor(() => expect(home.state.latestState).toBe(DataLoading.loaded));
     await vi.waitFor(() => expect(home.state.collectionsState).toBe(DataLoading.loaded));
     expect(ids(home.state.latest)).toEqual(serverFeatured);
@@ -195,10 +173,10 @@ describe('home tab offline', () => {
 
   it('refreshes the stored collections it could not refresh while offline', async () => {
     await fillTables();
-    const net = connection('none');
+    const net = switchableConnectivity('none');
     const home = startTab();
     await settled(home);
-    net.set('cellular');
+    net.switchTo('cellular');
     await vi.waitFor(() => expect(labels(home.state)).toContain(serverTop[0].label));
     // The latest table holds rows, so only the collections are asked for.
     expect(actions()).toEqual([`/api/v3/${COLLECTIONS_ACTION}`]);
@@ -211,7 +189,7 @@ describe('home tab failures', () => {
     ['a body that is not JSON', { body: '<html>busy</html>' }],
     ['a dropped connection', { drop: true }],
   ])('an empty table whose fetch fails (%s) says so once', async (_name, fault) => {
-    connection('wifi');
+    switchableConnectivity('wifi');
     server.misbehave('*', fault);
     const state = await settled(startTab());
     expect(state.collectionsState).toBe('failed');
@@ -220,11 +198,11 @@ describe('home tab failures', () => {
     expect(await count(LATEST)).toBe(0);
   });
 
-  it.each<[string, (home: HomeTab, net: ReturnType<typeof connection>) => void]>([
+  it.each<[string, (home: HomeTab, net: ReturnType<typeof switchableConnectivity>) => void]>([
     ['the retry button', (home) => home.retry()],
-    ['a new connection', (_home, net) => net.set('wifi')],
+    ['a new connection', (_home, net) => net.switchTo('wifi')],
   ])('a failed row loads again through %s', async (_name, trigger) => {
-    const net = connection('wifi');
+    const net = switchableConnectivity('wifi');
     server.misbehave('*', { status: 500, times: 2 });
     const home = startTab();
     await settled(home);
@@ -237,7 +215,7 @@ describe('home tab failures', () => {
 
   it('keeps the stored collections quietly when their refresh fails', async () => {
     await fillTables();
-    connection('wifi');
+    switchableConnectivity('wifi');
     server.misbehave(COLLECTIONS_ACTION, { status: 500 });
     const provider = new HomePageProvider();
     const fetched = vi.spyOn(provider, 'fetchResourceAllList');
@@ -254,7 +232,7 @@ describe('home tab failures', () => {
 
 describe('home tab lifetime', () => {
   it('drops what arrives after it is closed, but keeps what the server sent', async () => {
-    const net = connection('wifi');
+    const net = switchableConnectivity('wifi');
     server.misbehave('*', { delayMs: 150 });
     const home = startTab();
     const changes = vi.fn();
@@ -265,11 +243,11 @@ describe('home tab lifetime', () => {
     await vi.waitFor(async () => expect(await count(RESOURCES)).toBe(serverCollectionCount));
     expect(changes).not.toHaveBeenCalled();
     expect(home.state.latestState).toBe(DataLoading.loading);
-    expect(net.listeners).toBe(0);
+    expect(net.listening).toBe(0);
   });
 
   it('a tab created again while a fetch is under way waits for that answer', async () => {
-    connection('wifi');
+    switchableConnectivity('wifi');
     server.misbehave('*', { delayMs: 150 });
     const first = startTab();
     await vi.waitFor(() => expect(server.requests).toHaveLength(2));
@@ -290,7 +268,7 @@ describe('favourite star', () => {
     const db = await DBHelper.db;
     await db.execute(`INSERT INTO ${LATEST} (id, title, localfav, isdownload) VALUES (?, ?, ?, ?)`, ['a1', 'Clean water', mark, '1']);
     await DBHelper.saveListToTable([doc('a2')], LATEST);
-    connection('none');
+    switchableConnectivity('none');
     const home = startTab();
     await settled(home);
     const article = home.state.latest[0];
@@ -318,7 +296,7 @@ describe('pictures', () => {
   ])('on %s with "don\'t load on data" %s, pictures allowed is %s', async (kind, saveData, allowed) => {
     await Utilities.setBoolPreferences(saveData);
     await fillTables();
-    connection(kind);
+    switchableConnectivity(kind);
     const home = startTab();
     await settled(home);
     await vi.waitFor(() => expect(home.state.picturesAllowed).toBe(allowed));

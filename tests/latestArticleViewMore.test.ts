@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DBHelper } from '../src/base/db/dbHelper';
 import type { LatestArticle } from '../src/base/model';
 import { LatestArticles } from '../src/pages/latestArticleViewMoreData';
+import { setDatabaseLayer } from '../src/platform/database';
 import { freshListPages, until } from './support/listPages';
 
 let page: Awaited<ReturnType<typeof freshListPages>>;
@@ -72,14 +73,13 @@ describe('latest articles list', () => {
     const logic = new LatestArticles(async () => undefined);
     await logic.reload();
     expect(logic.state.articles).toHaveLength(12);
-    // A table name that does not exist makes the read fail the way a broken file would.
-    const read = DBHelper.getFeatureArticles;
-    DBHelper.getFeatureArticles = () => read.call(DBHelper, 'no_such_table');
-    try {
-      await logic.reload();
-    } finally {
-      DBHelper.getFeatureArticles = read;
-    }
+    // The database can no longer be opened, as with a broken file.
+    setDatabaseLayer({
+      ...page.layer,
+      openDatabase: () => Promise.reject(new Error('file is not a database')),
+    });
+    DBHelper._db = undefined;
+    await logic.reload();
     expect(logic.state.articles).toEqual([]);
   });
 });

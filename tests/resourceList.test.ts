@@ -7,6 +7,7 @@ import { Utilities } from '../src/base/utilities';
 import { PreferenceKeys } from '../src/base/preferenceKeys';
 import { ResourceCollections, type ResourceCollectionsState } from '../src/pages/tabpage/home/resourceListData';
 import { eventually, freshListPages, until } from './support/listPages';
+import { serverCollection } from './support/records';
 
 const server = useDemoServer();
 let page: Awaited<ReturnType<typeof freshListPages>>;
@@ -17,16 +18,6 @@ beforeEach(async () => {
 
 const collectionRequests = () => server.requests.filter((r) => r.action === 'get_communities_collections_online');
 
-/** A stored collection row as the server would send it. */
-const storedCollection = (postId: string, label: string) => ({
-  post_id: postId,
-  parent_id: HOME_PARENT_ID,
-  label,
-  alias: label.toLowerCase(),
-  thumbnail: '',
-  meta_description: '',
-  collection_ids: postId,
-});
 
 /** Every state the page went through, so a brief one (the empty text) can be seen too. */
 function openPage() {
@@ -50,7 +41,7 @@ describe('collections page: which load the page count chooses', () => {
   ])('page count $count, collections stored: $stored → $requests request(s), shows the $shows list', async ({ count, stored, requests, shows }) => {
     await Utilities.setPreferences(PreferenceKeys.resourcePageCount, count);
     // A stale label under a real collection id: the server's list replaces it.
-    if (stored) await DBHelper.saveListToTable([storedCollection('130', 'Old soil name'), storedCollection('316', 'Solar Power')], DBHelper.RESOURCE_1_TABLE);
+    if (stored) await DBHelper.saveListToTable([serverCollection('130', 'Old soil name'), serverCollection('316', 'Solar Power')], DBHelper.RESOURCE_1_TABLE);
 
     const { logic } = openPage();
     const state = await until(logic, shows === 'server' ? filled : (s) => !s.loading && s.collections.length > 0, `the ${shows} list`);

@@ -3,6 +3,7 @@ import { DBHelper } from '../../src/base/db/dbHelper';
 import { LatestArticle } from '../../src/base/model';
 import { setDatabaseLayer } from '../../src/platform/database';
 import { freshDatabase, type NodeDatabaseLayer } from '../support/nodeDatabase';
+import { serverCollection } from '../support/records';
 
 const LATEST = DBHelper.LATEST_TABLE;
 const RESOURCES = DBHelper.RESOURCE_1_TABLE;
@@ -12,9 +13,8 @@ function serverDoc(id: string, extra: Record<string, unknown> = {}) {
   return { id, title: `title ${id}`, author: `author ${id}`, ...extra };
 }
 
-function serverCollection(postId: string, label: string, parentId: unknown = '53278') {
-  return { post_id: postId, parent_id: parentId, label, alias: label.toLowerCase(), collection_ids: `c${postId}` };
-}
+const collection = (postId: string, label: string, parentId: unknown = '53278') =>
+  serverCollection(postId, label, { parentId, collectionIds: `c${postId}` });
 
 async function rows(table = LATEST) {
   const db = await DBHelper.db;
@@ -126,21 +126,21 @@ describe('reading lists', () => {
   ])('%s lists the children of 53278 by label in binary order', async (_name, read) => {
     await DBHelper.saveListToTable(
       [
-        serverCollection('1', 'beta'),
-        serverCollection('2', 'Zeta', 53278), // the server may send the parent as a number
-        serverCollection('3', 'alpha'),
-        serverCollection('4', 'Alpha'),
-        serverCollection('5', 'Aardvark', '999'),
+        collection('1', 'beta'),
+        collection('2', 'Zeta', 53278), // the server may send the parent as a number
+        collection('3', 'alpha'),
+        collection('4', 'Alpha'),
+        collection('5', 'Aardvark', '999'),
       ],
       RESOURCES,
     );
     const collections = await read(RESOURCES, '53278');
     expect(collections.map((c) => c.label)).toEqual(['Alpha', 'Zeta', 'alpha', 'beta']);
-    expect(collections[0]).toEqual({ parentId: '53278', label: 'Alpha', thumbnail: null, metaDescription: null, collectionId: 'c4' });
+    expect(collections[0]).toEqual({ parentId: '53278', label: 'Alpha', thumbnail: '', metaDescription: '', collectionId: 'c4' });
   });
 
   it('getThemeList writes each row as label-collection_ids, by label in binary order', async () => {
-    await DBHelper.saveListToTable([serverCollection('1', 'maps'), serverCollection('2', 'Laws', '7')], RESOURCES);
+    await DBHelper.saveListToTable([collection('1', 'maps'), collection('2', 'Laws', '7')], RESOURCES);
     expect(await DBHelper.getThemeList(RESOURCES)).toEqual(['Laws-c2', 'maps-c1']);
   });
 

@@ -29,13 +29,20 @@ export class SwitchableConnectivity {
   }
 }
 
+/** Installs a switchable connectivity probe, starting at `kind`. */
+export function switchableConnectivity(kind: ConnectionKind = 'wifi'): SwitchableConnectivity {
+  const connectivity = new SwitchableConnectivity();
+  connectivity.kind = kind;
+  setConnectivity(connectivity.probe);
+  return connectivity;
+}
+
 /** A fresh install in English with a fresh database, and recording stand-ins for what the user sees. */
 export async function freshListPages() {
   freshInstall();
   await translate.init('en');
   const layer = freshDatabase();
-  const connectivity = new SwitchableConnectivity();
-  setConnectivity(connectivity.probe);
+  const connectivity = switchableConnectivity();
   const toasts: string[] = [];
   setToastPresenter({ show: async (text) => void toasts.push(text) });
   const analytics = new RecordingAnalytics();
