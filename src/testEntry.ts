@@ -6,6 +6,7 @@ import { RecordingAnalytics, setAnalyticsClient, type AnalyticsEntry } from './p
 import { getDocumentFiles } from './platform/documentFiles';
 import { setDatabaseLayer, type DatabaseLayer } from './platform/database';
 import { LocalPushMessaging, setPushMessaging, type PushMessage } from './platform/push';
+import { setAppUpdates, withoutServiceWorker } from './platform/serviceWorker';
 import { setShareSheet } from './platform/share';
 import { setUrlLauncher } from './platform/urlLauncher';
 
@@ -27,12 +28,13 @@ declare global {
 }
 
 const OWN_SERVER_KEY = 'e2e.contentServerRoot';
+const SERVICE_WORKER_KEY = 'e2e.serviceWorker';
 
 /**
  * "?database=native" runs the phone's database layer over the plugin's web implementation
  * instead of the web build's own; the page's database tests then test the phone's code.
  */
-function useNativeDatabaseLayer(): void {
+function installNativeDatabaseLayer(): void {
   const layer: Promise<DatabaseLayer> = import('./platform/databaseNativeOnWeb').then((m) => m.createNativeDatabaseLayerOnWeb());
   setDatabaseLayer({
     getDatabasesPath: async () => (await layer).getDatabasesPath(),
@@ -49,7 +51,9 @@ export function installTestEntry(): void {
   // so that files running side by side never see each other's faults.
   const ownServer = localStorage.getItem(OWN_SERVER_KEY);
   if (ownServer) setContentServerRoot(ownServer);
-  if (new URLSearchParams(location.search).get('database') === 'native') useNativeDatabaseLayer();
+  // The offline worker stands between the page and the network; only the offline-start tests ask for it.
+  if (localStorage.getItem(SERVICE_WORKER_KEY) !== '1') setAppUpdates(withoutServiceWorker);
+  if (new URLSearchParams(location.search).get('database') === 'native') installNativeDatabaseLayer();
   const push = new LocalPushMessaging();
   const analytics = new RecordingAnalytics();
   setPushMessaging(push);

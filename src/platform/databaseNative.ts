@@ -60,7 +60,7 @@ function nativeRunner(db: SQLiteDBConnection): StatementRunner {
   };
 }
 
-export class NativeConnection extends QueuedConnection {
+class NativeConnection extends QueuedConnection {
   private dirty = false;
   private wroteSinceSchedule = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
