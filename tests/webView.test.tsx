@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
+import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageStack, removeStackActivity } from '../src/base/navigation';
 import { translate } from '../src/base/translations';
-import IonicFrame from '../src/ionicFrame';
+import { PageEntryContext } from '../src/base/pageEntry';
 import { privacyPage, webViewPage } from '../src/pages/pageFactory';
 import { capacitorInAppBrowser, setInAppBrowser, type InAppBrowserView } from '../src/platform/inAppBrowser';
 import { freshInstall } from './support/app';
@@ -44,12 +45,22 @@ afterEach(() => {
 
 const routes = () => pageStack.entries.map((e) => e.route);
 
+/** A privacy page under a web view page, the web view built as the app's stack builds it. */
+async function openWebView(url: string) {
+  removeStackActivity(privacyPage());
+  void pageStack.push(webViewPage(url));
+  const entry = pageStack.top!;
+  render(
+    <PageEntryContext.Provider value={entry}>
+      <Suspense fallback={null}>{entry.element}</Suspense>
+    </PageEntryContext.Provider>,
+  );
+  await eventually(() => browser.opened.length === 1, 'the native view opened');
+}
+
 describe('web view page on the phone', () => {
   it('is popped when the user closes the native view, and only that page', async () => {
-    removeStackActivity(privacyPage());
-    render(<IonicFrame />);
-    act(() => void pageStack.push(webViewPage('https://example.org/guide')));
-    await eventually(() => browser.opened.length === 1, 'the native view opened');
+    await openWebView('https://example.org/guide');
     expect(browser.opened).toEqual(['https://example.org/guide']);
 
     act(() => browser.userCloses());
@@ -58,11 +69,8 @@ describe('web view page on the phone', () => {
   });
 
   it('leaves the stack alone when the view closes under a page pushed over it', async () => {
-    removeStackActivity(privacyPage());
-    render(<IonicFrame />);
-    act(() => void pageStack.push(webViewPage('https://example.org/guide')));
-    await eventually(() => browser.opened.length === 1, 'the native view opened');
-    act(() => void pageStack.push(privacyPage()));
+    await openWebView('https://example.org/guide');
+    void pageStack.push(privacyPage());
     act(() => browser.userCloses());
     await new Promise((r) => setTimeout(r, 20));
     expect(routes()).toEqual(['privacy', 'webview', 'privacy']);
