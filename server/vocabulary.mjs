@@ -3,9 +3,6 @@
 // Everything here is invented for the demo library. Translations are kept next to
 // the English term so that a term never ends up without one.
 
-/** Interface languages of the app, in the order of a term object's keys. */
-export const INTERFACE_LANGUAGES = ['en', 'ne', 'es', 'bn'];
-
 /** Document languages the catalogue holds, keyed by the language name the server uses. */
 export const DOCUMENT_LANGUAGES = [
   { name: 'English', code: 'en', weight: 34 },
