@@ -78,6 +78,8 @@ function send(res, status, contentType, body, headers = {}) {
 const sendHtml = (res, status, html) => send(res, status, 'text/html; charset=utf-8', html);
 const sendJson = (res, status, value) => send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
 
+const CUT_PAUSE_MS = 200;
+
 /**
  * The one byte range a request asks for: null for the whole file, 'unsatisfiable' for a
  * range past the end. Several ranges at once are answered with the whole file, as the
@@ -160,9 +162,12 @@ async function sendFile(req, res, file, contentType, fileName, { ignoreRange = f
   } catch {
     return; // the client went away mid-download; nothing to answer
   }
-  // end() rather than destroy(): the bytes written so far still reach the client.
-  if (cut?.drop) req.socket.end();
-  else if (cut) cut.hold(res);
+  if (cut?.drop) {
+    // A pause before the break: a browser forgets the bytes it still holds unread when
+    // the connection breaks, and tests want to know how much arrived.
+    await new Promise((resolve) => setTimeout(resolve, CUT_PAUSE_MS));
+    req.socket.end();
+  } else if (cut) cut.hold(res);
 }
 
 /**

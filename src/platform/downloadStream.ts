@@ -14,6 +14,10 @@ export interface PartialFile {
   complete(): Promise<void>;
 }
 
+// Bytes read ahead of the file while it opens or is slow: enough to keep the network
+// busy, small beside any document.
+const READ_AHEAD = 1024 * 1024;
+
 /** "bytes 100-199/5000" -> its first byte and the whole length (-1 for "*"). */
 function parseContentRange(header: string | null): { start: number; total: number } | null {
   const match = /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(header?.trim() ?? '');
@@ -67,34 +71,51 @@ export async function streamToFile(url: string, file: PartialFile, options: Down
     throw new DownloadError('status', `The server answered ${response.status}`, response.status);
   }
   const body = response.body ?? new ReadableStream<Uint8Array>({ start: (c) => c.close() });
+  onProgress?.(received, total);
+  const counter = new TransformStream<Uint8Array, Uint8Array>(
+    {
+      transform(chunk, controller) {
+        received += chunk.byteLength;
+        controller.enqueue(chunk);
+        onProgress?.(received, total);
+      },
+    },
+    undefined,
+    new ByteLengthQueuingStrategy({ highWaterMark: READ_AHEAD }),
+  );
+  // Read at once, even while the file is still being opened: a browser drops the bytes
+  // it holds unread when the connection breaks. A break ends the flow instead of
+  // erroring it, so that every byte read still reaches the file before we fail.
+  let broken: unknown;
+  const inflow = body.pipeTo(counter.writable, { signal, preventAbort: true }).catch(async (error: unknown) => {
+    broken = error;
+    await counter.writable.close().catch(() => undefined);
+  });
+
   let writable: WritableStream<Uint8Array>;
   try {
     writable = await file.writable(append);
   } catch (error) {
-    await body.cancel();
+    await counter.readable.cancel();
+    await inflow;
     throw new DownloadError('storage', String(error));
   }
-  onProgress?.(received, total);
-  const counter = new TransformStream<Uint8Array, Uint8Array>({
-    transform(chunk, controller) {
-      received += chunk.byteLength;
-      controller.enqueue(chunk);
-      onProgress?.(received, total);
-    },
-  });
-
   let failure: DownloadError | undefined;
   try {
-    // We close the file ourselves, also after a break: closing keeps what arrived (for
-    // `resume`), where an abort would discard it.
-    await body.pipeThrough(counter, { signal }).pipeTo(writable, { preventAbort: true, preventClose: true });
+    // We close the file ourselves: closing keeps what arrived (for `resume`), where an
+    // abort would discard it.
+    await counter.readable.pipeTo(writable, { preventAbort: true, preventClose: true });
   } catch (error) {
-    failure = signal?.aborted ? new DownloadError('aborted', 'The download was cancelled') : new DownloadError('network', String(error));
+    failure = new DownloadError('storage', String(error));
   }
+  await inflow;
   try {
     await writable.close();
   } catch (error) {
     failure ??= new DownloadError('storage', String(error));
+  }
+  if (!failure && broken !== undefined) {
+    failure = signal?.aborted ? new DownloadError('aborted', 'The download was cancelled') : new DownloadError('network', String(broken));
   }
   if (!failure && total >= 0 && received !== total) {
     failure = new DownloadError('incomplete', `Received ${received} of ${total} bytes`);
