@@ -66,7 +66,7 @@ const downloadMark = (p: Page, id: string) =>
 const storedSize = (p: Page, name: string) => p.evaluate(async (n) => (await window.__quillory!.documentFiles()).size(n), name);
 
 /** The new tab the app opens for a file; it shows the stored file through an object address. */
-async function opensFileTab(p: Page, tap: () => Promise<void>): Promise<string> {
+async function opensFileTab(tap: () => Promise<void>): Promise<string> {
   const [tab] = await Promise.all([context.waitForEvent('page'), tap()]);
   const url = tab.url();
   await tab.close();
@@ -95,7 +95,7 @@ describe('document detail page', () => {
     expect(await storedSize(page, name)).toBe(Number((await fetch(doc.download_link, { method: 'HEAD' })).headers.get('content-length')));
     expect(await downloadMark(page, doc.id)).toBe('1');
 
-    const opened = await opensFileTab(page, () => detail(page).getByRole('button', { name: 'Open file' }).click());
+    const opened = await opensFileTab(() => detail(page).getByRole('button', { name: 'Open file' }).click());
     expect(opened).toMatch(/^blob:/);
     // The page started afresh: the file is there now.
     await button(page, 'DELETE').waitFor();
@@ -110,7 +110,7 @@ describe('document detail page', () => {
     await context.setOffline(true);
     await listed.locator('.row-open').click();
     await button(page, 'VIEW').waitFor();
-    expect(await opensFileTab(page, () => button(page, 'VIEW').click())).toMatch(/^blob:/);
+    expect(await opensFileTab(() => button(page, 'VIEW').click())).toMatch(/^blob:/);
     await context.setOffline(false);
   });
 

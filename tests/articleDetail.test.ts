@@ -272,7 +272,7 @@ describe('stored document page', () => {
     logic.start();
     logic.previewFile();
     expect(pageStack.top?.route).toBe('News-Webview');
-    const url = new URL(pageStack.top?.element.props.url as string);
+    const url = new URL((pageStack.top?.element.props as { url: string }).url);
     expect(url.pathname).toBe('/api/v3/preview.php');
     expect(url.searchParams.get('mimetype')).toBe('application/pdf');
     logic.share();
