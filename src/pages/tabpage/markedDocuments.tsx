@@ -13,7 +13,7 @@ import '../list/listPage.css';
 import './markedDocuments.css';
 
 const TABS = { favourite: favouriteTab, downloads: downloadsTab };
-const openDetail = (article: LatestArticle) => openActivity(resourceArticleDetailPage(article));
+const openDetail = (article: LatestArticle, index: number) => openActivity(resourceArticleDetailPage(article, index));
 const rowHeight = () => ARTICLE_ROW_HEIGHT;
 
 /** The favourites tab or the downloads tab: the documents marked so on the device. */
