@@ -1,12 +1,13 @@
 // `npm run bench`: runs every benchmark and prints its figures.
 import { benchCollectionList } from './collectionList.mjs';
+import { benchDetailPage } from './detailPage.mjs';
 import { benchDatabase } from './database.mjs';
 import { benchStartup } from './startup.mjs';
 import { benchHomeTab } from './homeTab.mjs';
 import { benchShell } from './shell.mjs';
 import { benchSearchPage } from './searchPage.mjs';
 
-const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, searchPage: benchSearchPage };
+const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, searchPage: benchSearchPage, detailPage: benchDetailPage };
 const only = process.argv.slice(2);
 for (const [name, run] of Object.entries(benches)) {
   if (only.length && !only.includes(name)) continue;

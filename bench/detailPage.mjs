@@ -1,0 +1,52 @@
+// Opening a document's detail page in the e2e build in headless Chromium: time from the
+// tap on a row of a collection list to the card with the document's title laid out.
+import { e2eApp, fmt, launch, median } from './support.mjs';
+
+const OPENINGS = 10;
+// Agroforestry on the demo server: its first page of documents comes from the server.
+const COLLECTION = '668';
+
+/** Runs in the page: taps the row at `index` and resolves with the milliseconds until the card shows. */
+function timeToCard(index) {
+  return new Promise((resolve) => {
+    const rows = document.querySelectorAll('[data-route="resource-details"] .article-row .row-open');
+    const title = rows[index].getAttribute('aria-label');
+    const started = performance.now();
+    const look = () => {
+      const shown = document.querySelector('.stack-page:not([hidden]) [data-route="resource-article-detail"] .detail-title');
+      if (shown && shown.textContent === title && shown.getBoundingClientRect().height > 0) resolve(performance.now() - started);
+      else requestAnimationFrame(look);
+    };
+    rows[index].click();
+    requestAnimationFrame(look);
+  });
+}
+
+export async function benchDetailPage() {
+  const { app, close } = await e2eApp();
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.firsttime', JSON.stringify('show')));
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.locator('[data-route="my-home"]').first().waitFor({ timeout: 20_000 });
+    await page.evaluate((id) => window.__quillory.open('resourceDetailListPage', 'Agroforestry', id), COLLECTION);
+    await page.locator('[data-route="resource-details"] .article-row').nth(4).waitFor();
+
+    const openings = [];
+    for (let run = 0; run < OPENINGS; run++) {
+      openings.push(await page.evaluate(timeToCard, run % 5));
+      await page.locator('.stack-page:not([hidden]) .detail-close').click();
+      await page.locator('[data-route="resource-article-detail"]').waitFor({ state: 'detached' });
+    }
+
+    console.log('Detail page (e2e build, Chromium, phone viewport)');
+    console.log(`  card shown after a row tap, first / median of ${OPENINGS}   ${fmt(openings[0])} / ${fmt(median(openings))} ms   (target < 100)`);
+    console.log(`  slowest opening   ${fmt(Math.max(...openings))} ms`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await close();
+  }
+}
