@@ -74,9 +74,10 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
       (allowed) => this.update({ picturesAllowed: allowed }),
       () => undefined,
     );
+    // The file name does not depend on the directory: without its path the file is still found by name.
     void Utilities.getdirectoryURl().then(
       (directory) => this.setUpFile(directory),
-      () => undefined,
+      () => this.setUpFile(''),
     );
   }
 

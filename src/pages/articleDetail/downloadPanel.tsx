@@ -14,7 +14,7 @@ export function DownloadPanel({ logic }: { logic: ArticleDetailLogic }) {
     </button>
   );
   return (
-    <section className="download-panel" role="status" aria-label={translate.text('downloading_file')}>
+    <section className="download-panel" role="status">
       {panel === 'complete' && (
         <>
           <p className="panel-complete">{translate.text('complete')}</p>
