@@ -146,9 +146,10 @@ describe('document detail page', () => {
     for (const doc of kinds) {
       await page.evaluate((r) => window.__quillory!.open('resourceArticleDetailPage', r), record(doc));
       await detail(page).locator('.detail-buttons button').first().waitFor();
-      const snapshot = await detail(page).ariaSnapshot();
-      const names = [...snapshot.matchAll(/- button "([^"]*)"/g)].map((m) => m[1]);
-      expect(names.length).toBeGreaterThanOrEqual(4);
+      const buttonNames = async () => [...(await detail(page).ariaSnapshot()).matchAll(/- button "([^"]*)"/g)].map((m) => m[1]);
+      // Close, favourite, share and at least one button of the area.
+      await expect.poll(async () => (await buttonNames()).length).toBeGreaterThanOrEqual(4);
+      const names = await buttonNames();
       for (const accessible of names) expect(accessible, `${doc.type}: ${accessible}`).toMatch(/^[^A-Za-z]*[\u0900-\u097f][^A-Za-z]*$/);
       await detail(page).locator('.detail-close').click();
       await detail(page).waitFor({ state: 'detached' });
