@@ -17,6 +17,7 @@ export interface PartialFile {
 // Bytes read ahead of the file while it opens or is slow: enough to keep the network
 // busy, small beside any document.
 const READ_AHEAD = 1024 * 1024;
+const WRITE_BATCH = 1024 * 1024;
 
 /** "bytes 100-199/5000" -> its first byte and the whole length (-1 for "*"). */
 function parseContentRange(header: string | null): { start: number; total: number } | null {
@@ -72,13 +73,32 @@ export async function streamToFile(url: string, file: PartialFile, options: Down
   }
   const body = response.body ?? new ReadableStream<Uint8Array>({ start: (c) => c.close() });
   onProgress?.(received, total);
+  // Network chunks are small (about 64 kB) and every file write has a fixed cost, so the
+  // chunks go to the file in batches.
+  let batch: Uint8Array[] = [];
+  let batched = 0;
+  const flushBatch = (controller: TransformStreamDefaultController<Uint8Array>) => {
+    if (batched === 0) return;
+    const joined = new Uint8Array(batched);
+    let at = 0;
+    for (const part of batch) {
+      joined.set(part, at);
+      at += part.byteLength;
+    }
+    batch = [];
+    batched = 0;
+    controller.enqueue(joined);
+  };
   const counter = new TransformStream<Uint8Array, Uint8Array>(
     {
       transform(chunk, controller) {
         received += chunk.byteLength;
-        controller.enqueue(chunk);
+        batch.push(chunk);
+        batched += chunk.byteLength;
+        if (batched >= WRITE_BATCH) flushBatch(controller);
         onProgress?.(received, total);
       },
+      flush: flushBatch,
     },
     undefined,
     new ByteLengthQueuingStrategy({ highWaterMark: READ_AHEAD }),
