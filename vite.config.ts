@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The e2e build carries a test entry; it goes to its own folder so a release build never holds it.
 const e2e = process.env.VITE_E2E === '1';
@@ -22,6 +23,63 @@ export function releaseSettingsProblem(env: Record<string, string | undefined>):
   return undefined;
 }
 
+/**
+ * The web build's service worker: the whole app (shell, every lazy chunk, CSS, fonts,
+ * catalogues, the SQLite wasm, our pictures) is precached so the app starts with no
+ * connection. The content server's pictures are kept at run time, bounded, oldest first out.
+ * Its API is never routed here: the app's own offline rules decide what it shows.
+ * The phone build carries the file but never registers it (see src/platform/serviceWorker.ts).
+ */
+const PICTURE_CACHE = 'content-pictures';
+// Pictures without CORS headers count heavily against the storage quota, so the bound stays modest.
+const PICTURE_CACHE_ENTRIES = 200;
+
+const offlineApp = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  // The icons are pictures under assets/ and precached with them.
+  includeManifestIcons: false,
+  // Our own icons and texts; the link to it sits in index.html.
+  manifest: {
+    name: 'Quillory: Velmora technical library',
+    short_name: 'Quillory',
+    description: "Velmora's technical document library, also offline.",
+    lang: 'en',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#2196f3',
+    background_color: '#0d47a1',
+    icons: [
+      { src: 'assets/icon/app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'assets/icon/app_icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'assets/icon/app_icon_maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,woff2,json,wasm,png,jpg,svg}'],
+    // The main chunk carries Ionic; the default 2 MiB limit would leave it out silently.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        // Pictures come from the content server, another origin; our own are precached.
+        urlPattern: ({ request, url, sameOrigin }) =>
+          !sameOrigin && request.method === 'GET' && request.destination === 'image' && /^https?:$/.test(url.protocol),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: PICTURE_CACHE,
+          // Opaque answers (no CORS headers) are kept too: an <img> shows them all the same.
+          cacheableResponse: { statuses: [0, 200] },
+          expiration: { maxEntries: PICTURE_CACHE_ENTRIES, purgeOnQuotaError: true },
+        },
+      },
+    ],
+  },
+});
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
     const problem = releaseSettingsProblem({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
@@ -29,7 +87,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     base: './',
-    plugins: [react()],
+    plugins: [react(), offlineApp],
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',
       target: 'es2022',

@@ -160,6 +160,19 @@ function appIcon() {
   );
 }
 
+function maskableIcon() {
+  // Launchers may cut the icon to any shape down to the centred circle of 80 % width:
+  // the ground runs to every edge and the whole mark sits inside that circle.
+  return svg(
+    512,
+    512,
+    `
+    <rect width="512" height="512" fill="${NAVY}"/>
+    <circle cx="256" cy="256" r="204" fill="${BLUE}"/>
+    <g transform="translate(106 119.5) scale(1.5)">${quillMark()}</g>`,
+  );
+}
+
 function favicon() {
   return svg(
     64,
@@ -485,6 +498,8 @@ const JOBS = [
   { file: 'assets/logo/velmora_logo.png', w: 600, h: 160, draw: orgWordmark },
   { file: 'assets/logo/qy3.png', w: 400, h: 300, draw: articlePlaceholder },
   { file: 'assets/icon/app_icon.png', w: 512, h: 512, draw: appIcon },
+  { file: 'assets/icon/app_icon_192.png', w: 192, h: 192, draw: appIcon },
+  { file: 'assets/icon/app_icon_maskable.png', w: 512, h: 512, draw: maskableIcon },
   { file: 'favicon.png', w: 64, h: 64, draw: favicon },
   { file: 'assets/walkthrough/1.jpg', w: 1080, h: 1920, type: 'jpeg', quality: 76, draw: sceneBrowse },
   { file: 'assets/walkthrough/2.jpg', w: 1080, h: 1920, type: 'jpeg', quality: 76, draw: sceneOffline },

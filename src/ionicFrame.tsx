@@ -5,6 +5,7 @@ import { ErrorBoundary } from './base/errorBoundary';
 import { useWatch } from './base/holders';
 import { PageEntryContext } from './base/pageEntry';
 import { installSystemBack } from './base/systemBack';
+import { UpdateNotice } from './pages/updateNotice';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -31,6 +32,7 @@ export default function IonicFrame() {
           </PageEntryContext.Provider>
         </div>
       ))}
+      <UpdateNotice />
     </IonApp>
   );
 }

@@ -1,0 +1,118 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { ownAppHost } from './support/appHost';
+import { launchBrowser, returningUserContext, serverUrl } from './support/browser';
+
+// The web build's offline worker: after one visit online the app starts with no connection at
+// all, and a new deployment is announced, not forced. Each test has a host of its own.
+let browser: Browser;
+let host: Awaited<ReturnType<typeof ownAppHost>>;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  await host?.close();
+});
+
+/** A returning user's profile whose app registers the worker (the e2e build leaves it out otherwise). */
+async function workerContext(): Promise<BrowserContext> {
+  const next = await returningUserContext(browser);
+  await next.addInitScript(() => localStorage.setItem('e2e.serviceWorker', '1'));
+  return next;
+}
+
+const top = (p: Page) => p.locator('.stack-page:not([hidden])');
+const home = (p: Page) => top(p).locator('[data-route="home"]');
+const detail = (p: Page) => top(p).locator('[data-route="resource-article-detail"]');
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(host.url);
+  await home(page).locator('[data-row="collections"] .collection-tile').first().waitFor({ timeout: 15_000 });
+}
+
+/** Resolves once the worker has stored the whole app and taken over. */
+const workerActive = (page: Page) =>
+  page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state === 'activating') await new Promise((done) => worker.addEventListener('statechange', done, { once: true }));
+    return worker.state;
+  });
+
+async function agroforestryDocument(): Promise<{ id: string; title: string }> {
+  const body = new URLSearchParams({ action: 'get_filtered_items', start: '0', limit: '25', dspace_collection: '668', dspace_language: '', dspace_format: '', keyword: '' });
+  const response = await fetch(`${serverUrl()}/api/v3/`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+  const docs = (await response.json()) as Record<string, string>[];
+  // The first one is on screen without scrolling the list.
+  const pdf = docs.find((d) => d.mime_type === 'application/pdf' && d.is_downloadable === '1')!;
+  return { id: pdf.id, title: pdf.title };
+}
+
+describe('offline start with the service worker', () => {
+  it('after one visit online, a reload and a new start with no host and no network show the stored app', async () => {
+    host = await ownAppHost();
+    context = await workerContext();
+    const doc = await agroforestryDocument();
+    const page = await context.newPage();
+    await openApp(page);
+    expect(await workerActive(page)).toBe('activated');
+
+    // Online: a collection's documents are stored, one of them downloaded.
+    await home(page).locator('.collection-tile', { hasText: 'Agroforestry' }).click();
+    const row = top(page).locator(`[data-route="resource-details"] .article-row[data-article-id="${doc.id}"]`);
+    await row.locator('.row-open').click();
+    await detail(page).getByRole('button', { name: 'DOWNLOAD', exact: true }).click();
+    await detail(page).getByText('Download Complete').waitFor();
+
+    host.goDown();
+    await context.setOffline(true);
+
+    // A reload: the shell, the code and the pictures come from the worker, the data from storage.
+    await page.reload();
+    await home(page).locator('[data-row="collections"] .collection-tile', { hasText: 'Agroforestry' }).waitFor({ timeout: 15_000 });
+    await home(page).locator('[data-row="latest"] .home-card').first().waitFor();
+    await home(page).locator('[data-row="downloads"][data-state="loaded"]').waitFor();
+    expect(await home(page).locator('[data-row="downloads"]').innerText()).toContain(doc.title);
+    await page.close();
+
+    // A new start of the same profile: every page's code is there, not only the main page's.
+    const again = await context.newPage();
+    await again.goto(host.url);
+    await home(again).locator('.collection-tile', { hasText: 'Agroforestry' }).click();
+    const stored = top(again).locator(`[data-route="resource-details"] .article-row[data-article-id="${doc.id}"]`);
+    await stored.locator('.row-open').click();
+    const view = detail(again).getByRole('button', { name: 'VIEW', exact: true });
+    const [tab] = await Promise.all([context.waitForEvent('page'), view.click()]);
+    expect(tab.url()).toMatch(/^blob:/);
+    await tab.close();
+  });
+
+  it('a new version on the host is announced with a reload button, and applied only on the tap', async () => {
+    host = await ownAppHost();
+    context = await workerContext();
+    const page = await context.newPage();
+    await openApp(page);
+    expect(await workerActive(page)).toBe('activated');
+
+    await host.deployNewVersion('2');
+    await page.reload();
+    const notice = page.locator('.update-notice');
+    await notice.getByText('A new version is ready').waitFor({ timeout: 20_000 });
+
+    // The user keeps working on the version they have: nothing reloads by itself.
+    await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
+    expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(true);
+    expect(await page.locator('meta[name="app-version"]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
+
+    await Promise.all([page.waitForEvent('load'), notice.getByRole('button', { name: 'Reload' }).click()]);
+    await home(page).locator('.collection-tile').first().waitFor({ timeout: 15_000 });
+    expect(await page.locator('meta[name="app-version"]').getAttribute('content')).toBe('2');
+    expect(await page.locator('.update-notice').count()).toBe(0);
+  });
+});

@@ -1,0 +1,48 @@
+/// <reference types="vite-plugin-pwa/client" />
+import { Capacitor } from '@capacitor/core';
+
+/** The web build's offline worker: started once, it says when a new version is waiting. */
+export interface AppUpdates {
+  /** Registers the worker; `onUpdateReady` runs when a new version has been fetched and waits. */
+  start(onUpdateReady: () => void): Promise<void>;
+  /** Hands over to the waiting version and reloads the page; only ever on the user's word. */
+  applyUpdate(): Promise<void>;
+}
+
+// A tab left open for days still hears of a deployment.
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+function webAppUpdates(): AppUpdates {
+  let update: ((reload?: boolean) => Promise<void>) | undefined;
+  return {
+    async start(onUpdateReady) {
+      if (!('serviceWorker' in navigator)) return;
+      const { registerSW } = await import('virtual:pwa-register');
+      update = registerSW({
+        immediate: true,
+        onNeedRefresh: onUpdateReady,
+        onRegisteredSW(_url, registration) {
+          if (registration) setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
+        },
+        onRegisterError: (error: unknown) => console.warn('Service worker not registered', error),
+      });
+    },
+    applyUpdate: async () => update?.(true),
+  };
+}
+
+/** Capacitor serves the phone build's files itself: no worker there. */
+export const withoutServiceWorker: AppUpdates = {
+  start: async () => undefined,
+  applyUpdate: async () => location.reload(),
+};
+
+let appUpdates: AppUpdates = Capacitor.isNativePlatform() ? withoutServiceWorker : webAppUpdates();
+
+export function setAppUpdates(next: AppUpdates): void {
+  appUpdates = next;
+}
+
+export function getAppUpdates(): AppUpdates {
+  return appUpdates;
+}
