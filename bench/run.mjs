@@ -7,8 +7,10 @@ import { benchStartup } from './startup.mjs';
 import { benchHomeTab } from './homeTab.mjs';
 import { benchShell } from './shell.mjs';
 import { benchSearchPage } from './searchPage.mjs';
+import { benchSettingsSync } from './settingsSync.mjs';
+import { benchFirstStartRequests } from './firstStartRequests.mjs';
 
-const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload };
+const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload, settingsSync: benchSettingsSync, firstStartRequests: benchFirstStartRequests };
 const only = process.argv.slice(2);
 for (const [name, run] of Object.entries(benches)) {
   if (only.length && !only.includes(name)) continue;
