@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, menu, search } from 'ionicons/icons';
 import { useState } from 'react';
+import { useCachedPicture } from './cachedPicture';
 import { useFrame } from './frame';
 import { closeActiviity, homePage, openActivity, replaceActivity } from './navigation';
 import { isEmpty } from './isEmpty';
@@ -55,19 +56,20 @@ function LogoBox() {
 /** A network picture with the app logo for a missing or failing address. */
 export function MyImage({ url, fit = 'cover', alt = '' }: { url: string | null | undefined; fit?: 'cover' | 'contain' | 'fill'; alt?: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const src = useCachedPicture(isEmpty(url) ? '' : String(url).replaceAll(' ', '%20'));
   if (isEmpty(url) || state === 'failed') return <LogoBox />;
   return (
     <div className="my-image">
       {state === 'loading' && <IonSpinner className="thin-ring" name="circular" />}
-      <img
-        src={String(url).replaceAll(' ', '%20')}
+      {src !== undefined && <img
+        src={src}
         alt={alt}
         loading="lazy"
         decoding="async"
         style={{ objectFit: fit }}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
-      />
+      />}
     </div>
   );
 }
