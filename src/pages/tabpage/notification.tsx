@@ -42,16 +42,17 @@ export default function Notifications() {
   // Entries have no id of their own; a key by position is enough, as rows never move alone.
   const itemKey = useCallback((index: number) => index, []);
 
-  if (entries === null) return null;
-  if (entries.length === 0) return <p className="notification-none">No Notifications</p>;
   return (
     <div className="notification-list" data-route="notifications">
-      <VirtualList
-        count={entries.length}
-        itemHeight={cardHeight}
-        itemKey={itemKey}
-        renderItem={(index) => <Card entry={entries[index]} index={index} onDelete={onDelete} />}
-      />
+      {entries?.length === 0 && <p className="notification-none">No Notifications</p>}
+      {entries && entries.length > 0 && (
+        <VirtualList
+          count={entries.length}
+          itemHeight={cardHeight}
+          itemKey={itemKey}
+          renderItem={(index) => <Card entry={entries[index]} index={index} onDelete={onDelete} />}
+        />
+      )}
     </div>
   );
 }

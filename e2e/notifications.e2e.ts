@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openMainPage, readPreference, returningUserContext } from './support/browser';
+
+// Answers travel through a real server and a real browser: allow them time on a busy machine.
+const WAIT = { timeout: 10_000 };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const tab = (page: Page) => page.locator('.tab-page [data-route="notifications"]');
+
+async function showTab(page: Page) {
+  await page.locator('.bottom-tabs [data-tab="home"]').click();
+  await page.locator('.bottom-tabs [data-tab="notifications"]').click();
+  await tab(page).waitFor();
+}
+
+const titles = (page: Page) => tab(page).locator('.notification-title').allTextContents();
+
+describe('notifications tab', () => {
+  it('lists the stored messages newest first, deletes one at a time and then says there are none', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    await showTab(page);
+    await tab(page).getByText('No Notifications').waitFor();
+
+    for (const message of [{ title: 'Older', body: 'first body' }, { data: { alert_title: 'Newer', alert_body: 'from data' } }]) {
+      await page.evaluate((m) => window.__quillory!.deliverPush(m), message);
+      await page.getByRole('button', { name: 'Dismiss' }).click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+    }
+    await expect.poll(async () => ((await readPreference(page, 'notifications')) as string | undefined)?.length ?? 0, WAIT).toBeGreaterThan(2);
+    await showTab(page);
+    await expect.poll(() => titles(page), WAIT).toEqual(['Newer', 'Older']);
+    expect(await tab(page).locator('.notification-body').allTextContents()).toEqual(['from data', 'first body']);
+    expect(await tab(page).locator('.notification-age').first().textContent()).toMatch(/^\d+ s ago$/);
+
+    await tab(page).getByRole('button', { name: 'Delete: Newer' }).click();
+    await expect.poll(() => titles(page), WAIT).toEqual(['Older']);
+    await showTab(page);
+    await expect.poll(() => titles(page), WAIT).toEqual(['Older']);
+
+    await tab(page).getByRole('button', { name: 'Delete: Older' }).click();
+    await tab(page).getByText('No Notifications').waitFor();
+    await expect.poll(() => readPreference(page, 'notifications'), WAIT).toBe('[]');
+    await context.close();
+  });
+
+  it('keeps 500 stored messages in a virtual list', async () => {
+    const context = await returningUserContext(browser);
+    await context.addInitScript(() => {
+      const list = Array.from({ length: 500 }, (_, i) => ({ data: { alert_title: `Message ${i}`, alert_body: 'body' }, seen: false, received_at: '2026-01-05 07:08:09.045' }));
+      localStorage.setItem('CapacitorStorage.notifications', JSON.stringify(JSON.stringify(list)));
+    });
+    const page = await openMainPage(context);
+    await showTab(page);
+    await expect.poll(() => tab(page).locator('.notification-card').count(), WAIT).toBeGreaterThan(0);
+    expect(await tab(page).locator('.notification-card').count()).toBeLessThan(40);
+    expect(await tab(page).locator('.notification-title').first().textContent()).toBe('Message 0');
+    await context.close();
+  });
+});

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openMainPage, ownContentServer, returningUserContext } from './support/browser';
+
+// Answers travel through a real server and a real browser: allow them time on a busy machine.
+const WAIT = { timeout: 10_000 };
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof ownContentServer>>;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await ownContentServer();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openForm(language?: string) {
+  const context = await returningUserContext(browser);
+  if (language) await context.addInitScript((code) => localStorage.setItem('CapacitorStorage.MyApplication_language', JSON.stringify(code)), language);
+  await server.useIn(context);
+  const page = await openMainPage(context);
+  await page.locator('.top-bar .bar-menu').click();
+  const menu = page.locator('ion-menu.end-drawer');
+  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()), WAIT).toBe(true);
+  await menu.locator('[data-entry="submit_a_questions"]').click();
+  await page.locator('[data-route="submit-question"] .question-form').waitFor();
+  return { context, page };
+}
+
+const form = (page: Page) => page.locator('[data-route="submit-question"]');
+const field = (page: Page, name: string) => form(page).getByRole('textbox', { name, exact: true });
+const toast = (page: Page) => page.locator('.app-toast').last().textContent();
+const sent = () => server.requests.filter((r) => r.action === 'submit_question');
+
+describe('question form', () => {
+  it('checks the fields, keeps the form while the server fails, and closes once the question is sent', async () => {
+    server.reset();
+    const { context, page } = await openForm();
+    await form(page).getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => toast(page), WAIT).toBe('Please fill in the form correctly.');
+    expect(await form(page).locator('.question-error').allTextContents()).toEqual([
+      'Please enter your first name.', 'Please enter your last name.', 'Please enter a valid email address.', 'Please write your message.',
+    ]);
+    expect(sent()).toEqual([]);
+
+    await field(page, 'First name').fill('Asha');
+    await field(page, 'Last name').fill('Rai');
+    await field(page, 'Email').fill('asha@example.org');
+    await field(page, 'Message').fill('How deep should a well be?');
+    await form(page).locator('ion-select.question-country').click();
+    await page.locator('ion-popover ion-radio', { hasText: /^India$/ }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+
+    // Chromium sends a request again over a fresh connection when a reused one is cut, so
+    // the browser sees the server failing as statuses; the cut connection is a unit test.
+    for (const fault of [{ status: 500 }, { status: 503 }]) {
+      server.misbehave('submit_question', { ...fault, times: 1 });
+      await form(page).getByRole('button', { name: 'Send' }).click();
+      await expect.poll(() => page.locator('.app-toast', { hasText: 'could not be sent' }).count(), WAIT).toBeGreaterThan(0);
+      await expect.poll(() => page.locator('.question-sending').count(), WAIT).toBe(0);
+      expect(await field(page, 'Message').inputValue()).toBe('How deep should a well be?');
+      await page.locator('.app-toast').first().waitFor({ state: 'detached' });
+    }
+
+    await form(page).getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => toast(page), WAIT).toBe('Thank you! Your question has been sent.');
+    await form(page).waitFor({ state: 'detached' });
+    expect(sent()).toHaveLength(3);
+    expect(sent()[2].fields).toEqual([
+      ['action', 'submit_question'], ['title', 'Mr.'], ['first_name', 'Asha'], ['last_name', 'Rai'], ['email', 'asha@example.org'],
+      ['category', 'Academic Staff'], ['country', 'India'], ['question', 'How deep should a well be?'],
+    ]);
+    await context.close();
+  });
+
+  it('names its controls in the interface language', async () => {
+    const { context, page } = await openForm('es');
+    // A drop-down is named by what it chooses, followed by the present choice.
+    for (const name of [/^Tratamiento, Mr\.$/, /^Ocupación, Academic Staff$/, /^País, Nepal$/]) await form(page).getByRole('button', { name }).waitFor();
+    expect(await form(page).getByRole('button', { name: 'Borrar' }).count()).toBe(4);
+    await context.close();
+  });
+});
