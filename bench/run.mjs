@@ -9,8 +9,9 @@ import { benchShell } from './shell.mjs';
 import { benchSearchPage } from './searchPage.mjs';
 import { benchSettingsSync } from './settingsSync.mjs';
 import { benchFirstStartRequests } from './firstStartRequests.mjs';
+import { benchOfflineStart } from './offlineStart.mjs';
 
-const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload, settingsSync: benchSettingsSync, firstStartRequests: benchFirstStartRequests };
+const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload, settingsSync: benchSettingsSync, firstStartRequests: benchFirstStartRequests, offlineStart: benchOfflineStart };
 const only = process.argv.slice(2);
 for (const [name, run] of Object.entries(benches)) {
   if (only.length && !only.includes(name)) continue;
