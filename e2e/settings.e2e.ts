@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, openMainPage, ownContentServer, phoneContext, readPreference, returningUserContext } from './support/browser';
 
@@ -88,6 +89,8 @@ describe('settings page', () => {
     await expect.poll(() => readPreference(page, 'loadImageOndata')).toBe(true);
     await expect.poll(() => readPreference(page, 'firebase')).toBe('off');
     expect(await settings.locator('[data-row="about_app"]').textContent()).toContain('v4.3.1');
+    const audit = await new AxeBuilder({ page }).include('[data-route="setting"] .setting-list').analyze();
+    expect(audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     await context.close();
   });
 });
@@ -101,6 +104,8 @@ describe('document filters', () => {
     await settings.locator('[data-row="select_document_language"]').click();
     const dialog = page.locator('ion-modal.filter-dialog:not(.overlay-hidden)');
     await dialog.getByRole('checkbox', { name: 'Nepali' }).click();
+    const audit = await new AxeBuilder({ page }).include('ion-modal.filter-dialog:not(.overlay-hidden)').analyze();
+    expect(audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     await dialog.getByRole('checkbox', { name: 'Spanish' }).click();
     server.requests.length = 0;
     await dialog.getByRole('button', { name: 'Save' }).click();

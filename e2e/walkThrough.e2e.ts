@@ -23,14 +23,14 @@ const dots = (page: Page) =>
   page.locator('.walk-pagination .walk-dot').evaluateAll((els) =>
     els.map((el) => {
       const style = getComputedStyle(el);
-      return `${el.getAttribute('data-key')} ${style.width}x${style.height} ${style.backgroundColor}`;
+      return `${el.getAttribute('data-key')} ${style.width} by ${style.height} ${style.backgroundColor}`;
     }),
   );
 
 const ACTIVE = 'rgb(211, 125, 50)';
 const INACTIVE = 'rgb(252, 226, 203)';
 const expectedDots = (active: number) =>
-  [0, 1, 2, 3].map((i) => (i === active ? `pagination_${i} 10px x20px ${ACTIVE}` : `pagination_${i} 10px x15px ${INACTIVE}`).replace(' x', 'x'));
+  [0, 1, 2, 3].map((i) => (i === active ? `pagination_${i} 10px by 20px ${ACTIVE}` : `pagination_${i} 10px by 15px ${INACTIVE}`));
 
 describe('walk-through', () => {
   it('the next button walks the four pages, turns into the check and leads to the main page', async () => {
