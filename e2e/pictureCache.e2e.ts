@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openMainPage, returningUserContext, serverUrl } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The network pictures on the home tab that have loaded, by where they were loaded from. */
+function shownPictures(page: Page): Promise<{ blob: number; network: number }> {
+  return page.evaluate(() => {
+    const loaded = [...document.querySelectorAll<HTMLImageElement>('[data-route="home"] .my-image img')].filter((img) => img.complete && img.naturalWidth > 0);
+    return { blob: loaded.filter((img) => img.src.startsWith('blob:')).length, network: loaded.filter((img) => !img.src.startsWith('blob:')).length };
+  });
+}
+
+describe('picture cache', () => {
+  it('shows the pictures seen online again after a reload, with the picture server out of reach', async () => {
+    const context = await returningUserContext(browser);
+    const page = await openMainPage(context);
+    await page.locator('[data-route="home"] .collection-tile .my-image img').first().waitFor();
+    await expect.poll(async () => (await shownPictures(page)).blob, { timeout: 15_000 }).toBeGreaterThan(2);
+    const seen = await page.evaluate(async () => (await (await caches.open('quillory-pictures')).keys()).map((r) => r.url));
+    expect(seen.length).toBeGreaterThan(2);
+    expect(seen.every((url) => url.includes('/files/img/'))).toBe(true);
+
+    const asked: string[] = [];
+    await context.route(`${serverUrl()}/files/img/**`, (route) => {
+      asked.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await page.locator('[data-route="home"] .collection-tile').first().waitFor();
+    await expect.poll(async () => (await shownPictures(page)).blob, { timeout: 15_000 }).toBeGreaterThan(2);
+    // A kept picture is not asked for again; only pictures never seen may be.
+    expect(asked.filter((url) => seen.includes(url))).toEqual([]);
+    await context.close();
+  });
+});
