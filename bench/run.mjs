@@ -1,17 +1,19 @@
 // `npm run bench`: runs every benchmark and prints its figures.
+import { benchBlogList } from './blogList.mjs';
 import { benchCollectionList } from './collectionList.mjs';
 import { benchDetailPage } from './detailPage.mjs';
 import { benchDatabase } from './database.mjs';
 import { benchDownload } from './download.mjs';
 import { benchStartup } from './startup.mjs';
 import { benchHomeTab } from './homeTab.mjs';
+import { benchNotifications } from './notifications.mjs';
 import { benchShell } from './shell.mjs';
 import { benchSearchPage } from './searchPage.mjs';
 import { benchSettingsSync } from './settingsSync.mjs';
 import { benchFirstStartRequests } from './firstStartRequests.mjs';
 import { benchOfflineStart } from './offlineStart.mjs';
 
-const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload, settingsSync: benchSettingsSync, firstStartRequests: benchFirstStartRequests, offlineStart: benchOfflineStart };
+const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload, settingsSync: benchSettingsSync, firstStartRequests: benchFirstStartRequests, offlineStart: benchOfflineStart, notifications: benchNotifications, blogList: benchBlogList };
 const only = process.argv.slice(2);
 for (const [name, run] of Object.entries(benches)) {
   if (only.length && !only.includes(name)) continue;

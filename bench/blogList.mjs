@@ -1,0 +1,60 @@
+// The blog list in the e2e build in headless Chromium against the demo server: time from
+// the tap on "Blogs" in the menu to the first 10 posts on screen.
+import { e2eApp, fmt, launch, median } from './support.mjs';
+
+const OPENINGS = 5;
+
+/** Runs in the page: taps the menu entry and resolves with the milliseconds until the rows show. */
+function timeToRows() {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    let tapped = 0;
+    const look = () => {
+      const rows = document.querySelectorAll('[data-route="blog-list"] .blog-row');
+      if (rows.length > 0 && rows[0].getBoundingClientRect().height > 0) {
+        resolve({ ms: performance.now() - started, toPage: tapped });
+        return;
+      }
+      if (!tapped && document.querySelector('[data-route="blog-list"]')) tapped = performance.now() - started;
+      requestAnimationFrame(look);
+    };
+    document.querySelector('ion-menu.end-drawer [data-entry="blogs"]').click();
+    requestAnimationFrame(look);
+  });
+}
+
+async function openMenu(page) {
+  await page.locator('.top-bar .bar-menu').last().click();
+  const menu = page.locator('ion-menu.end-drawer').last();
+  for (let i = 0; i < 100 && !(await menu.evaluate((m) => m.isOpen())); i++) await page.waitForTimeout(20);
+}
+
+export async function benchBlogList() {
+  const { app, content, close } = await e2eApp();
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.firsttime', JSON.stringify('show')));
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.locator('[data-route="my-home"]').first().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    const runs = [];
+    for (let run = 0; run < OPENINGS; run++) {
+      await openMenu(page);
+      runs.push(await page.evaluate(timeToRows));
+      await page.goBack();
+      await page.locator('[data-route="blog-list"]').waitFor({ state: 'detached' });
+    }
+    const limits = content.requests.filter((r) => r.action === 'get_blog_list').map((r) => Object.fromEntries(r.fields).limit);
+    const times = runs.map((r) => r.ms);
+    console.log('Blog list (first 10 posts from the demo server, e2e build, Chromium, phone viewport)');
+    console.log(`  rows on screen after the menu tap, first / median of ${OPENINGS}   ${fmt(times[0])} / ${fmt(median(times))} ms`);
+    console.log(`  of which the drawer closing before the page opens, median   ${fmt(median(runs.map((r) => r.toPage)))} ms`);
+    console.log(`  posts asked for per opening   ${[...new Set(limits)].join(', ')}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await close();
+  }
+}
