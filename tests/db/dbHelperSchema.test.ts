@@ -52,7 +52,7 @@ describe('a fresh install', () => {
     expect(existsSync(path)).toBe(true);
 
     const file = await readDatabaseFile(path);
-    const tables = file.exec("SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid")[0]?.values.flat();
+    const tables = file.exec(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE '${DBHelper.LATEST_SEARCH_TABLE}%' ORDER BY rowid`)[0]?.values.flat();
     const version = file.exec('PRAGMA user_version')[0]?.values;
     file.close();
     expect(tables).toEqual(FRESH_SCHEMA);

@@ -5,6 +5,7 @@
  * marks live in the document rows themselves.
  */
 import { LatestArticle, Resource } from '../model';
+import { matchExpression, matchScore, SEARCH_COLUMNS } from './searchQuery';
 import {
   getDatabaseLayer,
   quoteIdentifier,
@@ -45,6 +46,8 @@ export class DBHelper {
   static readonly DOWNLOAD_TABLE = 'Updatetabledownload';
   static readonly FAVOURITE_TABLE = 'Updatetablefavourite';
   static readonly BLOG_TABLE = 'Updatetableblog';
+  /** Full-text index of the stored documents' texts, kept in step by triggers. */
+  static readonly LATEST_SEARCH_TABLE = 'Updatetablelatest_search';
 
   static readonly id = 'id';
   static readonly searchId = 'id';
@@ -135,10 +138,45 @@ export class DBHelper {
   static async initDb(): Promise<SqlConnection> {
     const layer = await getDatabaseLayer();
     const directory = (await layer.getDatabasesPath()).replace(/\/+$/, '');
-    return layer.openDatabase(`${directory}/${DBHelper.DB_NAME}`, {
+    const connection = await layer.openDatabase(`${directory}/${DBHelper.DB_NAME}`, {
       version: DBHelper.DB_VERSION,
       onCreate: DBHelper._onCreate,
       onUpgrade: DBHelper._onUpgrade,
+    });
+    // Without the index only the search on this device is missing; the app opens all the same.
+    await DBHelper._ensureSearchIndex(connection).catch((error: unknown) => {
+      console.warn('The search index of the stored documents could not be made', error);
+    });
+    return connection;
+  }
+
+  /**
+   * The index is an addition beside the seven tables, not a new schema version: files of
+   * every version get it at their first open, and a version-7 file of an app without it
+   * still opens as it is. Triggers keep it in step with the documents table, whoever
+   * writes it. A row replaced by INSERT OR REPLACE leaves its old entry behind (SQLite
+   * fires no delete trigger for it); searches only join entries to live rows, a reused
+   * row id overwrites its entry, and the leftovers are swept here at each open. Each
+   * trigger is one line: the phone plugin splits scripts at a semicolon and line break.
+   */
+  static async _ensureSearchIndex(db: SqlConnection): Promise<void> {
+    const S = DBHelper.LATEST_SEARCH_TABLE;
+    const L = DBHelper.LATEST_TABLE;
+    const columns = SEARCH_COLUMNS.join(', ');
+    const values = (row: 'NEW' | 'OLD') => SEARCH_COLUMNS.map((column) => `${row}.${column}`).join(', ');
+    const add = `DELETE FROM ${S} WHERE docid = NEW.rowid; INSERT INTO ${S}(docid, ${columns}) VALUES (NEW.rowid, ${values('NEW')});`;
+    const drop = `DELETE FROM ${S} WHERE docid = OLD.rowid;`;
+    await db.transaction(async (tx) => {
+      const found = await tx.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [S]);
+      if (found.length === 0) {
+        await tx.execute(`CREATE VIRTUAL TABLE ${S} USING fts4(${columns}, tokenize=unicode61)`);
+        await tx.execute(`INSERT INTO ${S}(docid, ${columns}) SELECT rowid, ${columns} FROM ${L}`);
+      } else {
+        await tx.execute(`DELETE FROM ${S} WHERE docid NOT IN (SELECT rowid FROM ${L})`);
+      }
+      await tx.execute(`CREATE TRIGGER IF NOT EXISTS ${S}_insert AFTER INSERT ON ${L} BEGIN ${add} END`);
+      await tx.execute(`CREATE TRIGGER IF NOT EXISTS ${S}_delete AFTER DELETE ON ${L} BEGIN ${drop} END`);
+      await tx.execute(`CREATE TRIGGER IF NOT EXISTS ${S}_update AFTER UPDATE OF ${columns} ON ${L} BEGIN ${drop} ${add} END`);
     });
   }
 
@@ -321,6 +359,50 @@ export class DBHelper {
     return rows.map((row) => `${text(row[DBHelper.label])}-${text(row[DBHelper.categoryCollectionIds])}`);
   }
 
+  /**
+   * The stored documents that match a search, best first, `limit` of them from `start`.
+   * Every word of the keyword must occur, as a word or the start of one, in the title,
+   * description, author or publisher; the choices of the search narrow the matches the
+   * way the server's search does (a prompt text "Select ..." or "" means no choice). With
+   * no word in the keyword, the documents that fit the choices are listed by title.
+   */
+  static async searchStored(search: StoredSearch, start: number, limit: number): Promise<LatestArticle[]> {
+    const db = await DBHelper.db;
+    const L = DBHelper.LATEST_TABLE;
+    const S = DBHelper.LATEST_SEARCH_TABLE;
+    const filter = choiceFilter(search);
+    const match = matchExpression(search.keyword);
+    if (match === undefined) {
+      return DBHelper._articles(
+        `SELECT * FROM ${L} WHERE 1${filter.sql} ORDER BY ${DBHelper.title} ASC, rowid ASC LIMIT ? OFFSET ?`,
+        [...filter.params, limit, start],
+      );
+    }
+    // Ranking needs the figures of every match, but only the page's rows are read whole.
+    const matches = await db.rawQuery(
+      `SELECT ${S}.docid AS docid, hex(matchinfo(${S}, 'pcnx')) AS info FROM ${S}` +
+        ` JOIN ${L} ON ${L}.rowid = ${S}.docid WHERE ${S} MATCH ?${filter.sql}`,
+      [match, ...filter.params],
+    );
+    const ranked = matches
+      .map((row) => ({ docid: Number(row['docid']), score: matchScore(text(row['info'])) }))
+      .sort((a, b) => b.score - a.score || a.docid - b.docid)
+      .slice(start, start + limit)
+      .map((entry) => entry.docid);
+    if (ranked.length === 0) return [];
+    const rows = await db.rawQuery(
+      `SELECT rowid AS search_docid, * FROM ${L} WHERE rowid IN (${ranked.map(() => '?').join(', ')})`,
+      ranked,
+    );
+    const byDocid = new Map(rows.map((row) => [Number(row['search_docid']), row]));
+    return ranked.flatMap((docid) => {
+      const row = byDocid.get(docid);
+      if (!row) return [];
+      const { search_docid: _docid, ...columns } = row;
+      return [LatestArticle.fromMap(columns)];
+    });
+  }
+
   // --- marks ---------------------------------------------------------------
 
   static async updateFav(value: string, articleId: string, table: string): Promise<number> {
@@ -365,6 +447,40 @@ export class DBHelper {
     );
     return rows.map((row) => Resource.fromMap(row));
   }
+}
+
+/** What a search from the start drawer holds besides its keyword. */
+export interface StoredSearch {
+  keyword: string;
+  collection: string;
+  language: string;
+  format: string;
+}
+
+/** A search choice that still shows its prompt, or none at all, narrows nothing. */
+const chosenValue = (value: string) => (value.includes('Select') ? '' : value.trim());
+
+/** The conditions on the documents table for the search's collection, language and format. */
+function choiceFilter(search: StoredSearch): { sql: string; params: SqlValue[] } {
+  const L = DBHelper.LATEST_TABLE;
+  let sql = '';
+  const params: SqlValue[] = [];
+  const collection = search.collection.replaceAll('-', '').trim();
+  if (collection !== '') {
+    sql += ` AND instr(',' || ${L}.${DBHelper.categoryCollectionIds} || ',', ',' || ? || ',') > 0`;
+    params.push(collection);
+  }
+  const language = chosenValue(search.language);
+  if (language !== '') {
+    sql += ` AND lower(${L}.${DBHelper.language}) = lower(?)`;
+    params.push(language);
+  }
+  const format = chosenValue(search.format);
+  if (format !== '') {
+    sql += ` AND lower(${L}.${DBHelper.type}) = lower(?)`;
+    params.push(format);
+  }
+  return { sql, params };
 }
 
 function text(value: SqlValue | undefined): string {

@@ -1,0 +1,61 @@
+/**
+ * The pieces of a search through the stored documents that are not SQL: turning what
+ * the user typed into a full-text query, and ranking the matches.
+ */
+
+/** Columns of the search index, in their order in the index. */
+export const SEARCH_COLUMNS = ['title', 'description', 'author', 'publisher'] as const;
+
+/** A word in the title counts most, then the author, then the publisher and the description. */
+const COLUMN_WEIGHTS = [4, 1, 2, 1.5] as const;
+
+/** More words than this add nothing to a phone search and only slow the query. */
+const MAX_WORDS = 8;
+
+/**
+ * The full-text query for a keyword: every word must occur (in any of the columns), each
+ * as a prefix, so a half-typed word still finds. Only letters, digits and combining marks
+ * are kept: a quote, `*`, `^`, `:`, a bracket or a minus would otherwise be read as query
+ * syntax, and "OR" or "NEAR" are harmless once quoted. Undefined when nothing is left.
+ */
+export function matchExpression(keyword: string): string | undefined {
+  const words = keyword.normalize('NFC').match(/[\p{L}\p{N}\p{M}]+/gu) ?? [];
+  if (words.length === 0) return undefined;
+  return words
+    .slice(0, MAX_WORDS)
+    .map((word) => `"${word}*"`)
+    .join(' ');
+}
+
+/**
+ * A score from the index's match figures (`matchinfo` with "pcnx", as hex text: the
+ * engines hand blobs back in different shapes, text the same everywhere). Per word and
+ * column: how often the word is in this document's column, against how many documents
+ * have it there at all, so a rare word weighs more than a common one.
+ */
+export function matchScore(hexInfo: string): number {
+  const ints = decodeLittleEndian(hexInfo);
+  const [phrases = 0, columns = 0, rows = 0] = ints;
+  let score = 0;
+  for (let phrase = 0; phrase < phrases; phrase++) {
+    for (let column = 0; column < columns; column++) {
+      const at = 3 + 3 * (phrase * columns + column);
+      const hitsHere = ints[at] ?? 0;
+      const docsWithHit = ints[at + 2] ?? 0;
+      if (hitsHere === 0 || docsWithHit === 0) continue;
+      const rarity = Math.log(1 + rows / docsWithHit);
+      score += (COLUMN_WEIGHTS[column] ?? 1) * (1 + Math.log(hitsHere)) * rarity;
+    }
+  }
+  return score;
+}
+
+/** matchinfo's unsigned 32-bit integers, in the byte order of the phones and browsers we run on. */
+function decodeLittleEndian(hex: string): number[] {
+  const ints: number[] = [];
+  for (let at = 0; at + 8 <= hex.length; at += 8) {
+    const b = (i: number) => Number.parseInt(hex.slice(at + 2 * i, at + 2 * i + 2), 16);
+    ints.push((b(0) | (b(1) << 8) | (b(2) << 16)) + b(3) * 0x1000000);
+  }
+  return ints;
+}
