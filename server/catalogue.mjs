@@ -216,7 +216,8 @@ function buildDocuments(topics) {
       issue_year: String(available.getUTCFullYear() - between(rand, 0, 3)),
       description,
       collection_ids: collectionIds.join(','),
-      is_downloadable: file ? '1' : '0',
+      // Real servers write the flag both ways; the search page's detail accepts only "true".
+      is_downloadable: file ? (i % 2 === 0 ? 'true' : '1') : '0',
       audio_url: audioUrl,
       video_url: videoUrl,
       type: kind.type,

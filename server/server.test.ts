@@ -72,10 +72,11 @@ describe('catalogue', () => {
 
   it('links every downloadable document to its own file, named after the first 61 characters', async () => {
     const docs = await items();
-    const downloadable = docs.filter((d) => d.is_downloadable === '1');
+    const downloadable = docs.filter((d) => d.is_downloadable === '1' || d.is_downloadable === 'true');
+    expect(new Set(downloadable.map((d) => d.is_downloadable))).toEqual(new Set(['1', 'true']));
     expect(downloadable.length).toBeGreaterThan(docs.length / 2);
     for (const d of docs) {
-      if (d.is_downloadable !== '1') {
+      if (d.is_downloadable !== '1' && d.is_downloadable !== 'true') {
         expect(d.download_link).toBe('');
         continue;
       }
@@ -251,7 +252,7 @@ describe('files and pages', () => {
   });
 
   it('serves the same bytes every time, as many as its Content-Length says', async () => {
-    const docs = (await items()).filter((d) => d.is_downloadable === '1');
+    const docs = (await items()).filter((d) => d.is_downloadable !== '0');
     const samples = [docs.find((d) => /^\d(\.\d)? MB$/.test(d.size) && d.mime_type === 'application/pdf')!,
       docs.find((d) => d.mime_type === 'text/csv')!, docs.find((d) => d.mime_type === 'image/svg+xml')!];
     for (const doc of samples) {
