@@ -24,7 +24,7 @@ function TopBar({ kind }: { kind: BarKind }) {
     <header className="top-bar">
       {back && (
         <button className="bar-back" type="button" aria-label={translate.text('back')} onClick={back}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
       )}
       <button className="bar-logo" type="button" aria-label={translate.text('app_home')} onClick={() => void openActivity(homePage())}>
@@ -32,10 +32,10 @@ function TopBar({ kind }: { kind: BarKind }) {
       </button>
       <span className="bar-space" />
       <button className="bar-search" type="button" aria-label={translate.text('search')} onClick={() => frame.openStartDrawer()}>
-        <IonIcon icon={search} />
+        <IonIcon icon={search} aria-hidden="true" />
       </button>
       <button className="bar-menu" type="button" aria-label={translate.text('menu')} onClick={() => frame.openEndDrawer()}>
-        <IonIcon icon={menu} />
+        <IonIcon icon={menu} aria-hidden="true" />
       </button>
     </header>
   );

@@ -161,6 +161,15 @@ describe('saveArticle1', () => {
     expect(stored).toEqual(article);
     expect([stored?.localFav, stored?.isDownload]).toEqual(['', '']);
   });
+
+  it('keeps the collections a stored document belongs to', async () => {
+    await DBHelper.saveListToResourceTable2([serverDoc('d1')], 'c9', LATEST);
+    const article = LatestArticle.fromJson(serverDoc('d1', { title: 'Renamed' }));
+    article.localFav = '1';
+    await DBHelper.saveArticle1(article, LATEST);
+    const listed = await DBHelper.getResourceArticleList('c9', LATEST);
+    expect(listed.map((a) => [a.id, a.title, a.localFav])).toEqual([['d1', 'Renamed', '1']]);
+  });
 });
 
 describe('marks', () => {

@@ -276,7 +276,26 @@ export class DBHelper {
 
   static async saveArticle1(article: LatestArticle, table: string): Promise<LatestArticle> {
     const db = await DBHelper.db;
-    await db.insert(table, article.toMap(), 'replace');
+    const row = article.toMap();
+    if (table !== DBHelper.LATEST_TABLE) {
+      await db.insert(table, row, 'replace');
+      return article;
+    }
+    // A record carries no collection tags: replacing the row must not drop the stored
+    // ones, or the document would leave its collections' lists (offline for good).
+    const columns = Object.keys(row);
+    const params: SqlValue[] = columns.map((column) => toSqlValue(row[column], column));
+    const quotedTable = quoteIdentifier(table);
+    const tags = [DBHelper.collectionId, DBHelper.categoryCollectionIds];
+    const slots = columns.map(() => '?');
+    for (const tag of tags) {
+      slots.push(`(SELECT ${quoteIdentifier(tag)} FROM ${quotedTable} WHERE ${quoteIdentifier(DBHelper.id)} = ?)`);
+      params.push(toSqlValue(article.id, DBHelper.id));
+    }
+    await db.execute(
+      `INSERT OR REPLACE INTO ${quotedTable} (${[...columns, ...tags].map(quoteIdentifier).join(', ')}) VALUES (${slots.join(', ')})`,
+      params,
+    );
     return article;
   }
 

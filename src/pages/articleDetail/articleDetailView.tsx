@@ -107,7 +107,7 @@ export function ArticleDetailView({ logic, route }: { logic: ArticleDetailLogic;
           </article>
           {panel !== 'hidden' && <DownloadPanel logic={logic} />}
           <button type="button" className="detail-close" aria-label={translate.text('close')} onClick={() => closeActiviity()}>
-            <IonIcon icon={close} />
+            <IonIcon icon={close} aria-hidden="true" />
           </button>
         </>
       )}

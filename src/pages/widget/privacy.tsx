@@ -16,10 +16,10 @@ function PrivacyBar() {
       </div>
       <span className="bar-space" />
       <button type="button" className="privacy-search" aria-label="Search" onClick={() => frame.openStartDrawer()}>
-        <IonIcon icon={search} />
+        <IonIcon icon={search} aria-hidden="true" />
       </button>
       <button type="button" className="privacy-menu" aria-label="Menu" onClick={() => frame.openEndDrawer()}>
-        <IonIcon icon={menu} />
+        <IonIcon icon={menu} aria-hidden="true" />
       </button>
     </header>
   );
