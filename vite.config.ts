@@ -26,20 +26,17 @@ export function releaseSettingsProblem(env: Record<string, string | undefined>):
 /**
  * The web build's service worker: the whole app (shell, every lazy chunk, CSS, fonts,
  * catalogues, the SQLite wasm, our pictures) is precached so the app starts with no
- * connection. The content server's pictures are kept at run time, bounded, oldest first out.
- * Its API is never routed here: the app's own offline rules decide what it shows.
+ * connection. Nothing of the content server is routed here: its API answers are the app's
+ * own offline rules to decide, and its pictures live in the one picture cache
+ * (src/platform/pictureCache.ts), which the phone build, without a worker, needs as well.
  * The phone build carries the file but never registers it (see src/platform/serviceWorker.ts).
  */
-const PICTURE_CACHE = 'content-pictures';
-// Pictures without CORS headers count heavily against the storage quota, so the bound stays modest.
-const PICTURE_CACHE_ENTRIES = 200;
-
 const offlineApp = VitePWA({
   registerType: 'prompt',
   injectRegister: false,
   // The icons are pictures under assets/ and precached with them.
   includeManifestIcons: false,
-  // Our own icons and texts; the link to it sits in index.html.
+  // Our own icons and texts; the plugin links it from index.html.
   manifest: {
     name: 'Quillory: Velmora technical library',
     short_name: 'Quillory',
@@ -63,20 +60,6 @@ const offlineApp = VitePWA({
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
-    runtimeCaching: [
-      {
-        // Pictures come from the content server, another origin; our own are precached.
-        urlPattern: ({ request, url, sameOrigin }) =>
-          !sameOrigin && request.method === 'GET' && request.destination === 'image' && /^https?:$/.test(url.protocol),
-        handler: 'CacheFirst',
-        options: {
-          cacheName: PICTURE_CACHE,
-          // Opaque answers (no CORS headers) are kept too: an <img> shows them all the same.
-          cacheableResponse: { statuses: [0, 200] },
-          expiration: { maxEntries: PICTURE_CACHE_ENTRIES, purgeOnQuotaError: true },
-        },
-      },
-    ],
   },
 });
 
