@@ -60,7 +60,7 @@ export function MyImage({ url, fit = 'cover', alt = '' }: { url: string | null |
   if (isEmpty(url) || state === 'failed') return <LogoBox />;
   return (
     <div className="my-image">
-      {state === 'loading' && <IonSpinner className="thin-ring" name="circular" />}
+      {state === 'loading' && <IonSpinner className="thin-ring" name="circular" aria-hidden="true" />}
       {src !== undefined && <img
         src={src}
         alt={alt}

@@ -69,7 +69,7 @@ export function ArticleDetailView({ logic, route }: { logic: ArticleDetailLogic;
     <PageFrame route={route} drawers={false} contentProps={{ scrollY: false, className: 'detail-page' }}>
       {busy ? (
         <div className="detail-busy">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label={translate.text('loading')} />
         </div>
       ) : (
         <>

@@ -29,7 +29,7 @@ export function DownloadPanel({ logic }: { logic: ArticleDetailLogic }) {
       )}
       {panel === 'downloading' && (
         <>
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label={translate.text('loading')} />
           <p className="panel-progress">{progressText}</p>
           <p>{translate.text('downloading_file')}</p>
         </>

@@ -103,7 +103,7 @@ export function Drawers() {
       <div className="drawer-logo">{myLogo()}</div>
       {loading ? (
         <div className="drawer-loading">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label={translate.text('loading')} />
         </div>
       ) : (
         <div className="drawer-box">

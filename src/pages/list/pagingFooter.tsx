@@ -12,7 +12,7 @@ export function PagingFooter({ view, offline, onLoadMore }: { view: FooterView; 
   useWatch(translate);
   return (
     <div className="paging-footer">
-      {view === 'loading' && <IonSpinner name="circular" />}
+      {view === 'loading' && <IonSpinner name="circular" aria-label={translate.text('loading')} />}
       {view === 'no-more' && <span className="paging-no-more">{translate.text('no_more_data')}</span>}
       {view === 'load-more' && (
         <>

@@ -44,7 +44,7 @@ export function FilterDialog({ kind, onSaved }: { kind: FilterKind; onSaved: () 
       </ul>
       {isLoading ? (
         <div className="filter-saving" role="status" aria-label={translate.text('updating_wait')}>
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label={translate.text('loading')} />
         </div>
       ) : (
         <IonButton className="filter-save" onClick={save}>

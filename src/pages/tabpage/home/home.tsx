@@ -104,7 +104,7 @@ function Row({ name, state, view, onRetry, children }: { name: string; state: Ro
   return (
     <div className={`home-row home-row-${name}`} data-row={name} data-state={state} aria-busy={view.kind === 'spinner'}>
       {view.kind === 'items' && children}
-      {view.kind === 'spinner' && <IonSpinner className="home-row-spinner" name="circular" />}
+      {view.kind === 'spinner' && <IonSpinner className="home-row-spinner" name="circular" aria-label={translate.text('loading')} />}
       {view.kind === 'text' && <p className="home-row-text">{translate.text(view.key)}</p>}
       {view.kind === 'retry' && (
         <button type="button" className="home-row-text home-row-retry" onClick={onRetry}>

@@ -47,7 +47,7 @@ export default function ResourceDetailList({ title, collectionId }: { title: str
   if (pageLoading) {
     body = (
       <div className="list-spinner">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-label={translate.text('loading')} />
       </div>
     );
   } else if (count === 0) {

@@ -48,7 +48,7 @@ export default function ResourceList({ parentId = HOME_PARENT_ID }: { parentId?:
     return (
       <PageFrame route="resource-list" bar={<MyAppBar />}>
         <div className="list-spinner resource-spinner">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label={translate.text('loading')} />
         </div>
       </PageFrame>
     );
