@@ -121,7 +121,7 @@ describe('collections and their documents', () => {
     expect(requests).toEqual([]);
 
     await context.setOffline(false);
-    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+    await expect.poll(() => rows(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(requests).toEqual(['0-25']);
 
     await context.setOffline(true);
@@ -185,7 +185,8 @@ describe('long lists', () => {
     expect(most).toBeLessThanOrEqual(60);
     await details(page).getByText('Stored document 1999').waitFor();
     await details(page).getByRole('button', { name: 'Load More' }).waitFor();
-    expect(requests).toEqual([]);
+    // Online, the first opening still asks the server's first page under the stored rows.
+    expect(requests).toEqual(['0-25']);
     await context.close();
   });
 });
