@@ -10,7 +10,6 @@ const Privacy = lazyPage(() => import('./widget/privacy').then((m) => m.default)
 const WebView = lazyPage(() => import('./webView').then((m) => m.WebView));
 const NewWebView = lazyPage(() => import('./webView').then((m) => m.NewWebView));
 const Setting = lazyPage(() => import('./setting').then((m) => m.default));
-const PendingPage = lazyPage(() => import('./pendingPage').then((m) => m.default));
 const ResourceList = lazyPage(() => import('./tabpage/home/resourceList').then((m) => m.default));
 const ResourceDetailList = lazyPage(() => import('./tabpage/home/resourceDetailList').then((m) => m.default));
 const LatestArticleViewMore = lazyPage(() => import('./latestArticleViewMore').then((m) => m.default));
@@ -21,7 +20,7 @@ const BlogList = lazyPage(() => import('./blogList').then((m) => m.default));
 const BlogDetail = lazyPage(() => import('./blogDetail').then((m) => m.default));
 const SubmitQuestion = lazyPage(() => import('./questionForm').then((m) => m.default));
 
-const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, Setting, PendingPage, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchResult, SearchDetails, BlogList, BlogDetail, SubmitQuestion];
+const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, Setting, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchResult, SearchDetails, BlogList, BlogDetail, SubmitQuestion];
 
 export const loadMyHome = MyHome.preload;
 export const loadWalkThrough = WalkThrough.preload;
