@@ -37,6 +37,9 @@ const PAGE_KEYS = [
   'first_name', 'last_name', 'email', 'message', 'submit', 'empty_first_name', 'empty_last_name',
   'empty_message', 'invalid_email', 'fill_form', 'success', 'fail', 'person_title', 'occupation', 'country', 'sending',
   'blog_load_failed',
+  'ask_download_on_data', 'data_used_this_month', 'wifi', 'mobile_data', 'file_size', 'size_unknown',
+  'mobile_download_ask', 'cancel', 'keep_question_title', 'keep_question_ask', 'keep_question',
+  'question_kept', 'kept_question_sent', 'results_from_device',
 ];
 
 // Texts of our own messages (connectivity, paging, exit, links, walk-through, search box).

@@ -15,11 +15,16 @@ const filled: QuestionFields = {
   title: 'Mr.', firstName: 'Asha', lastName: 'Rai', email: 'asha@example.org', category: 'Academic Staff', country: 'Nepal', question: 'How deep should a well be?',
 };
 
-function openForm() {
+/** The form with the keep-for-later dialog answered by `keep`; `offers` counts how often it was asked. */
+function openForm(keep = false) {
   let closed = 0;
-  const form = new QuestionForm(() => closed++);
+  let offered = 0;
+  const form = new QuestionForm(() => closed++, async () => {
+    offered++;
+    return keep;
+  });
   form.start();
-  return { form, closes: () => closed };
+  return { form, closes: () => closed, offers: () => offered };
 }
 
 function fill(form: QuestionForm, fields: Partial<QuestionFields>) {
@@ -80,18 +85,20 @@ describe('sending a question', () => {
   });
 
   it.each([
-    ['status 500', { status: 500 }],
-    ['a dropped connection', { drop: true as const }],
+    ['status 500', { status: 500 }, 0],
+    // Only a server that cannot be reached offers the outbox; declining it keeps the form.
     // A time-out ends the request with an error the same way a dropped connection does.
-  ])('after %s: sending ends, "fail" is shown and the form keeps what was typed', async (_name, fault) => {
+    ['a dropped connection', { drop: true as const }, 1],
+  ])('after %s: sending ends, "fail" is shown and the form keeps what was typed', async (_name, fault, offered) => {
     server.misbehave('submit_question', { ...fault, times: 1 });
-    const { form, closes } = openForm();
+    const { form, closes, offers } = openForm(false);
     fill(form, filled);
     await form.submit();
     expect(form.state.sending).toBe(false);
     expect(form.state.fields).toEqual(filled);
     expect(page.toasts).toEqual(['Your question could not be sent. Please try again.']);
     expect(closes()).toBe(0);
+    expect(offers()).toBe(offered);
 
     // The same form goes through on the next tap.
     await form.submit();

@@ -6,6 +6,7 @@
  */
 
 import { NativeTimeout, nativePost, usesNativeHttp } from '../platform/nativeHttp';
+import { countReceived } from './dataUsage';
 
 // ---------------------------------------------------------------------------
 // Address
@@ -146,6 +147,7 @@ async function readText(response: Response, onChunk: () => void): Promise<string
     const { done, value } = await reader.read();
     if (done) break;
     onChunk();
+    countReceived(value.byteLength);
     text += decoder.decode(value, { stream: true });
   }
   return text + decoder.decode();
@@ -226,6 +228,8 @@ export async function postForm(address: string, fields: readonly FormField[], op
       }), controller.signal).catch((error: unknown) => {
         throw error instanceof NativeTimeout ? new TimeoutError(action, error.phase === 'connect' ? connectTimeout : receiveTimeout) : error;
       });
+      // The plugin hands over text only: its UTF-8 length is what came over the wire, near enough.
+      countReceived(new TextEncoder().encode(answer.text).byteLength);
       return await settle(answer.status, async () => answer.text);
     }
 

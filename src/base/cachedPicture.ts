@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { cachedPictureUrl } from '../platform/pictureCache';
+import { countReceived } from './dataUsage';
 
 /**
  * What an <img> shows for a network picture: the kept copy (an object address, revoked
@@ -12,7 +13,7 @@ export function useCachedPicture(address: string): string | undefined {
     if (address === '') return undefined;
     let live = true;
     let objectUrl: string | null = null;
-    void cachedPictureUrl(address).then((cached) => {
+    void cachedPictureUrl(address, countReceived).then((cached) => {
       objectUrl = cached;
       if (live) setShown({ address, src: cached ?? address });
       else if (cached) URL.revokeObjectURL(cached);

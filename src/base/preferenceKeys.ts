@@ -11,6 +11,16 @@ export const PreferenceKeys = {
   prefCategory: 'prefCategory',
   allThemes: 'all1',
   documentLanguage: 'document_language',
+  /** Calendar month ("2025-06", device time) that the two data counters below belong to. */
+  dataUsedMonth: 'data_used_month',
+  /** Bytes received this month on Wi-Fi (or an unnamed link), as decimal text. */
+  dataUsedWifi: 'data_used_wifi',
+  /** Bytes received this month on mobile data, as decimal text. */
+  dataUsedMobile: 'data_used_mobile',
+  /** boolean: true = a download on mobile data first says the file's size and asks; absent = false. */
+  askBeforeMobileDownload: 'ask_download_on_data',
+  /** JSON text of the questions kept to be sent when the connection returns, oldest first. */
+  questionOutbox: 'question_outbox',
   /** Written by the interface catalogue as this prefix followed by "language". */
   interfaceLanguagePrefix: 'MyApplication_',
 } as const;

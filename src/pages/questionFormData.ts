@@ -1,5 +1,7 @@
+import { askYesNo } from '../base/askDialog';
 import { Requests, send, type QuestionFields } from '../base/baseConnection';
 import { log, toast } from '../base/messages';
+import { keepQuestion } from '../base/questionOutbox';
 import { translate } from '../base/translations';
 import { PageLogic } from './pageLogic';
 
@@ -39,12 +41,26 @@ export function checkFields(fields: QuestionFields): Partial<Record<TextField, s
   return errors;
 }
 
+/** Asks whether a question that could not reach the server is to be kept and sent later. */
+const askToKeep = () =>
+  askYesNo({
+    header: translate.text('keep_question_title'),
+    message: translate.text('keep_question_ask'),
+    yes: translate.text('keep_question'),
+    no: translate.text('cancel'),
+  });
+
 /**
  * The question form: checked on the device when sent, then one request. Only an answer
- * with status 200 closes the page; any other ending keeps what was typed for another try.
+ * with status 200 closes the page; a refusal keeps what was typed for another try. When
+ * the server cannot be reached at all, the form offers to keep the question in the
+ * outbox, which sends it once the connection returns.
  */
 export class QuestionForm extends PageLogic<QuestionFormState> {
-  constructor(private readonly closePage: () => void) {
+  constructor(
+    private readonly closePage: () => void,
+    private readonly offerToKeep: () => Promise<boolean> = askToKeep,
+  ) {
     super({
       fields: { title: TITLES[0], firstName: '', lastName: '', email: '', category: OCCUPATIONS[0], country: COUNTRIES[0], question: '' },
       errors: {},
@@ -68,11 +84,13 @@ export class QuestionForm extends PageLogic<QuestionFormState> {
     }
     this.update({ sending: true });
     let sent = false;
+    let unreachable = false;
     try {
       sent = (await send(Requests.submitQuestion(fields), { raiseOnStatus: false })).status === 200;
     } catch (error) {
-      // No connection or no answer in time: the same as a refusal, the form stays.
+      // No connection or no answer in time.
       log(error);
+      unreachable = true;
     }
     if (this.closed) return;
     if (sent) {
@@ -81,6 +99,19 @@ export class QuestionForm extends PageLogic<QuestionFormState> {
       return;
     }
     this.update({ sending: false });
+    if (unreachable && (await this.offerToKeep().catch(() => false)) && !this.closed) {
+      try {
+        await keepQuestion(fields);
+      } catch (error) {
+        // Not kept: the form keeps it instead, so nothing typed is lost.
+        log(error);
+        toast(translate.text('fail'));
+        return;
+      }
+      toast(translate.text('question_kept'));
+      this.closePage();
+      return;
+    }
     toast(translate.text('fail'));
   }
 }

@@ -9,11 +9,20 @@ export interface Connectivity {
   onChange(listener: (kind: ConnectionKind) => void): () => void;
 }
 
-/** Browsers often cannot name the link: "unknown" while online counts as Wi-Fi there. */
+/**
+ * Browsers often cannot name the link: online counts as Wi-Fi there unless the browser
+ * itself says "cellular". (The plugin would also call a slow link "cellular" from its
+ * speed estimate, which would count a slow Wi-Fi as mobile data.)
+ */
 function kindOf(status: ConnectionStatus): ConnectionKind {
   if (!status.connected) return 'none';
-  if (status.connectionType === 'unknown' && !Capacitor.isNativePlatform()) return 'wifi';
+  if (!Capacitor.isNativePlatform()) return browserSaysCellular() ? 'cellular' : 'wifi';
   return status.connectionType;
+}
+
+function browserSaysCellular(): boolean {
+  const connection = (navigator as Navigator & { connection?: { type?: string } }).connection;
+  return connection?.type === 'cellular';
 }
 
 export const capacitorConnectivity: Connectivity = {

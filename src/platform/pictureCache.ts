@@ -75,9 +75,9 @@ async function keep(cache: Cache, url: string, picture: Blob): Promise<void> {
  * An object address for the picture at `url`, from the cache or fetched and kept; the
  * caller revokes it. Null when the picture cannot be had this way (no Cache Storage, a
  * server that does not allow cross-origin reads, no connection): the caller then shows
- * the address itself.
+ * the address itself. `onFetched` hears the size of a picture that came over the network.
  */
-export async function cachedPictureUrl(url: string): Promise<string | null> {
+export async function cachedPictureUrl(url: string, onFetched?: (bytes: number) => void): Promise<string | null> {
   if (typeof caches === 'undefined') return null;
   try {
     const cache = await caches.open(CACHE_NAME);
@@ -86,6 +86,7 @@ export async function cachedPictureUrl(url: string): Promise<string | null> {
     const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
     if (!response.ok || !response.headers.get('content-type')?.startsWith('image/')) return null;
     const picture = await response.blob();
+    onFetched?.(picture.size);
     writes = writes.then(() => keep(cache, url, picture)).catch(() => undefined);
     return URL.createObjectURL(picture);
   } catch {
