@@ -74,6 +74,7 @@ export function MyImage({ url, fit = 'cover', alt = '' }: { url: string | null |
   );
 }
 
+/** The star picture; the button it sits in says, in the interface language, what it does. */
 export function ArticleFavouriteIcon({ flag }: { flag: string | null | undefined }) {
   const on = flag === '1';
   return (
@@ -81,7 +82,7 @@ export function ArticleFavouriteIcon({ flag }: { flag: string | null | undefined
       className="fav-icon"
       width={25}
       src={on ? 'assets/icon/icon_favourite.png' : 'assets/icon/icon_unfavourite.png'}
-      alt={on ? 'Favourite' : 'Not a favourite'}
+      alt=""
     />
   );
 }

@@ -30,7 +30,8 @@ export default function BlogDetail({ title, description, creator, pubDate }: Blo
     <PageFrame route="blog-detail" bar={<MyAppBar />}>
       <h1 className="heading blog-heading">By: {creator}</h1>
       <p className="blog-published">Published On: {postDay({ postDate: pubDate })}</p>
-      <article className="blog-post">
+      {/* Focusable, so a keyboard can scroll a post that has no link in it. */}
+      <article className="blog-post" tabIndex={0}>
         <h2 className="blog-post-title">{title}</h2>
         <HtmlText className="blog-post-body" html={description} onLink={openLink} />
       </article>

@@ -2,6 +2,7 @@ import { IonContent, IonMenu, IonPage } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { useId, useMemo, useState, type ReactNode } from 'react';
 import { FrameContext, type Frame } from '../base/frame';
+import { translate } from '../base/translations';
 import { Drawers } from './drawers/drawer';
 import { AppEndDrawer } from './drawers/appEndDrawer';
 
@@ -56,6 +57,7 @@ export function PageFrame({ bar, drawers = true, route, children, footer, conten
               contentId={contentId}
               type="overlay"
               className="start-drawer"
+              aria-label={translate.text('search')}
               onIonWillOpen={() => setStartOpen(true)}
               onIonDidClose={() => setStartOpen(false)}
             >
@@ -67,6 +69,7 @@ export function PageFrame({ bar, drawers = true, route, children, footer, conten
               contentId={contentId}
               type="overlay"
               className="end-drawer"
+              aria-label={translate.text('menu')}
               onIonWillOpen={() => setEndOpenings((n) => n + 1)}
             >
               {/* Kept built, so that it is on screen with the first frame of its slide. */}
