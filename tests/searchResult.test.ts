@@ -229,13 +229,14 @@ describe('search results: failures end the spinner and offer the search again', 
     logic.close();
   });
 
-  it('offline: says there is no connection and asks again once the device is back', async () => {
+  it('a connection lost during a search: says so and asks again once the device is back', async () => {
+    const logic = await firstPage();
     page.connectivity.kind = 'none';
     server.misbehave('get_filtered_items', { drop: true, times: 1 });
-    const logic = openSearch(UNTOUCHED);
-    await until(logic, (s) => settled(s) && s.notice === 'offline', 'the offline notice');
+    await logic.loadMore();
+    expect(logic.state).toMatchObject({ notice: 'offline', fromDevice: false });
     page.connectivity.switchTo('wifi');
-    const state = await until(logic, (s) => settled(s) && s.results.length === 25, 'the first page once online');
+    const state = await until(logic, (s) => settled(s) && s.results.length === 50, 'the next page once online');
     expect(state.notice).toBe('none');
     logic.close();
   });
@@ -251,5 +252,47 @@ describe('search results: failures end the spinner and offer the search again', 
     await logic.loadMore();
     await new Promise((r) => setTimeout(r, 50));
     expect(searchRequests()).toHaveLength(asked);
+  });
+});
+
+describe('search results without a connection', () => {
+  const stored = (id: string, title: string, extra: Record<string, string> = {}) => ({ id, title, description: '', author: '', publisher: '', ...extra });
+
+  it('come from the documents on this device, best first, 25 at a time, and say so; the server is not asked', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => stored(`w${i}`, `Well digging part ${i}`, { description: 'well' }));
+    await DBHelper.saveListToTable([stored('top', 'Well well well', { author: 'Well Works' }), ...many, stored('pump', 'Hand pumps')], DBHelper.LATEST_TABLE);
+    await DBHelper.updateFav('1', 'w3', DBHelper.LATEST_TABLE);
+    page.connectivity.kind = 'none';
+    const logic = openSearch({ ...UNTOUCHED, keyword: 'well' });
+    const first = await until(logic, (s) => settled(s) && s.results.length > 0, 'the stored results');
+    expect(first).toMatchObject({ fromDevice: true, notice: 'none', start: 25 });
+    expect(first.results).toHaveLength(25);
+    expect(first.results[0]?.id).toBe('top');
+    await until(logic, () => logic.favKeys.has('w3'), 'the favourite stars');
+
+    await logic.loadMore();
+    expect(logic.state.results.map((a) => a.id)).toHaveLength(31);
+    await logic.loadMore();
+    expect(footer(logic.state)).toBe('no-more');
+    expect(new Set(logic.state.results.map((a) => a.id)).size).toBe(31);
+    expect(searchRequests()).toEqual([]);
+
+    // Back online, the page keeps what it found; a new search asks the server again.
+    page.connectivity.switchTo('wifi');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(searchRequests()).toEqual([]);
+    logic.close();
+    const online = await firstPage(UNTOUCHED);
+    expect(online.state.fromDevice).toBe(false);
+    expect(searchRequests()).toHaveLength(1);
+    online.close();
+  });
+
+  it('finding nothing stored shows "no_item" and no failure', async () => {
+    page.connectivity.kind = 'none';
+    const logic = openSearch({ ...UNTOUCHED, keyword: 'nothing like this' });
+    const state = await until(logic, (s) => settled(s) && s.start > 0, 'the empty answer');
+    expect(state).toMatchObject({ fromDevice: true, notice: 'none', results: [] });
+    logic.close();
   });
 });

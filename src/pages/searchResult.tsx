@@ -24,7 +24,7 @@ const openDetail = (favKeys: IdList, downloadList: IdList, article: LatestArticl
 export default function SearchResult(search: SearchValues) {
   useWatch(translate);
   const logic = usePageLogic(() => new SearchResults(search, openDetail));
-  const { loading, loadingMore, results, markerCount, picturesAllowed, notice } = logic.state;
+  const { loading, loadingMore, results, markerCount, picturesAllowed, notice, fromDevice } = logic.state;
 
   const onStar = useCallback((article: LatestArticle) => void logic.toggleFavourite(article), [logic]);
   const onOpen = useCallback((article: LatestArticle) => void logic.openArticle(article), [logic]);
@@ -85,6 +85,11 @@ export default function SearchResult(search: SearchValues) {
   return (
     <PageFrame route="search-result" bar={<ReplaceBar />}>
       <h1 className="heading list-heading">{translate.text('search_result').toLocaleUpperCase()}</h1>
+      {fromDevice && (
+        <p className="list-note search-from-device" role="status">
+          {translate.text('results_from_device')}
+        </p>
+      )}
       {body}
     </PageFrame>
   );

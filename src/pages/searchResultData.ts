@@ -23,6 +23,8 @@ export interface SearchResultsState {
   picturesAllowed: boolean;
   /** Why the last page did not arrive; "none" once one did. */
   notice: ListNotice;
+  /** The results come from the documents stored on this device (the search began offline). */
+  fromDevice: boolean;
 }
 
 /** Opens a result's detail page with the page's own id lists; resolves when the user comes back. */
@@ -49,7 +51,7 @@ export class SearchResults extends PageLogic<SearchResultsState> {
     /** The page's own client settings: the shared time-outs unless a caller needs others. */
     private readonly client: ClientOptions = BaseConnection.options,
   ) {
-    super({ loading: false, loadingMore: false, start: 0, results: [], markerCount: '', picturesAllowed: false, notice: 'none' });
+    super({ loading: false, loadingMore: false, start: 0, results: [], markerCount: '', picturesAllowed: false, notice: 'none', fromDevice: false });
   }
 
   protected begin(): void {
@@ -83,12 +85,10 @@ export class SearchResults extends PageLogic<SearchResultsState> {
     this.update(start === 0 ? { loading: true, notice: 'none' } : { loadingMore: true, notice: 'none' });
     let received: LatestArticle[];
     try {
-      const { keyword, collection, language, format } = this.search;
-      const { data } = await send(Requests.searchArticles(start, collection, language, format, keyword), {
-        timeouts: this.client,
-        signal: this.cancel.signal,
-      });
-      received = LatestArticle.fromJsonArray(data);
+      // Where the results come from is settled with the first page: without a connection
+      // the documents on this device are searched, and their later pages come from there too.
+      if (start === 0) this.update({ fromDevice: !(await getConnectionResult().catch(() => true)) });
+      received = this.state.fromDevice ? await this.searchDevice(start) : await this.searchServer(start);
     } catch (error) {
       this.requesting = false;
       await this.reportFailure(error, start === 0);
@@ -103,6 +103,19 @@ export class SearchResults extends PageLogic<SearchResultsState> {
       results: [...this.state.results, ...received],
     });
     await this.readMarks();
+  }
+
+  private async searchServer(start: number): Promise<LatestArticle[]> {
+    const { keyword, collection, language, format } = this.search;
+    const { data } = await send(Requests.searchArticles(start, collection, language, format, keyword), {
+      timeouts: this.client,
+      signal: this.cancel.signal,
+    });
+    return LatestArticle.fromJsonArray(data);
+  }
+
+  private searchDevice(start: number): Promise<LatestArticle[]> {
+    return DBHelper.searchStored(this.search, start, ARTICLE_PAGE_SIZE);
   }
 
   /** Stores or clears the favourite; the star follows the favourite-id list. */
@@ -162,7 +175,8 @@ export class SearchResults extends PageLogic<SearchResultsState> {
   private async reportFailure(error: unknown, firstPage: boolean): Promise<void> {
     if (this.closed) return;
     log(error);
-    const online = await getConnectionResult().catch(() => false);
+    // The device's own search fails only with its database: no connection would help.
+    const online = this.state.fromDevice || (await getConnectionResult().catch(() => false));
     // The first page says it on the page itself; a later one keeps the list in view.
     if (online && !firstPage && !this.closed) toast(translate.text('search_failed'));
     this.update({ loading: false, loadingMore: false, notice: online ? 'failed' : 'offline' });
