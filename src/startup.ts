@@ -1,3 +1,4 @@
+import { getDownloadManager } from './base/downloadManager';
 import { Utilities } from './base/utilities';
 import { log } from './base/messages';
 import { translate } from './base/translations';
@@ -43,6 +44,8 @@ export async function runStartup(wait: (ms: number) => Promise<void> = sleep): P
   await step('clearing the page count', () => Utilities.setPreferences(PreferenceKeys.resourcePageCount, ''));
   await step('loading the interface texts', () => translate.init());
   await step('opening "lan.json"', () => storeLocally().ready);
+  // Downloads left in the queue by the last run go on, behind the splash and after it.
+  void getDownloadManager().restore();
   await wait(SPLASH_MS);
   if (await seenBefore()) return 'my-home';
   await step('noting the first start', () => Utilities.setPreferences(PreferenceKeys.firstTime, 'show'));

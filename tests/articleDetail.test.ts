@@ -17,6 +17,7 @@ import { useDemoServer } from './support/demoServer';
 import { eventually, freshListPages, until } from './support/listPages';
 import type { nodeDocumentFiles } from './support/nodeFileSystem';
 import { getDocumentFiles } from '../src/platform/documentFiles';
+import { DownloadManager, getDownloadManager, setDownloadManager } from '../src/base/downloadManager';
 
 const server = useDemoServer();
 let page: Awaited<ReturnType<typeof freshListPages>>;
@@ -26,6 +27,7 @@ beforeEach(async () => {
   page = await freshListPages();
   documentsDir = await Utilities.getdirectoryURl();
   pageStack.entries = [];
+  setDownloadManager(new DownloadManager({ retryDelayMs: 5, retries: 2 }));
 });
 
 describe('button area', () => {
@@ -183,7 +185,8 @@ describe('stored document page', () => {
   it.each<[string, Fault, (texts: string[]) => boolean]>([
     ['an error page (404)', { status: 404 }, (texts) => texts.every((t) => t === '' || t === '0%')],
     ['a server error (500)', { status: 500 }, (texts) => texts.every((t) => t === '' || t === '0%')],
-    ['a connection dropped midway', { afterBytes: 400_000, drop: true }, (texts) => texts.some((t) => isPercent(t) && t !== '0%' && t !== '100%')],
+    // A server that cannot continue a file, whose connection breaks on every try.
+    ['a connection dropped midway, every time', { afterBytes: 400_000, drop: true, ignoreRange: true }, (texts) => texts.some((t) => isPercent(t) && t !== '0%' && t !== '100%')],
     ['a connection refused', { drop: true }, (texts) => texts.every((t) => t === '')],
   ])('%s: the panel says it failed, can be closed, and nothing is kept or marked', async (_case, fault, progressOk) => {
     const row = await storedDocument(large);
@@ -219,17 +222,24 @@ describe('stored document page', () => {
     logic.close();
   });
 
-  it('stops the download when the page closes, keeping nothing and marking nothing', async () => {
+  it('leaves the download running when the page closes; a new page of the document shows its progress and the end', async () => {
     const row = await storedDocument(large);
     const logic = await opened(new ResourceDetailLogic(row, 1));
-    server.misbehave('download', { afterBytes: 200_000 });
-    const download = logic.startDownload();
-    await until(logic, (s) => s.progressText !== '' && s.progressText !== '0%', 'some progress');
+    // A slow answer: time to close the page and open another while the download runs.
+    server.misbehave('download', { delayMs: 300 });
+    void logic.startDownload();
+    await until(logic, (s) => s.panel === 'downloading', 'the download under way');
     logic.close();
-    await download;
-    expect(await fileNames()).toEqual([]);
-    expect(await partials()).toEqual([]);
-    expect((await storedRow(row.id))?.isDownload).toBe('0');
+    expect(getDownloadManager().entryOf(row.id)?.status).toBe('running');
+
+    const again = await opened(new ResourceDetailLogic(row, 1));
+    expect(again.state.panel).toMatch(/^(downloading|queued)$/);
+    await until(again, (s) => s.panel === 'complete', 'the end of the download');
+    expect(again.state.progressText).toBe('Download Complete');
+    expect(await fileNames()).toEqual([again.state.fileName]);
+    expect((await storedRow(row.id))?.isDownload).toBe('1');
+    expect(server.fileRequests).toHaveLength(1);
+    again.close();
   });
 
   it('deletes only its own file, clears the mark and starts afresh', async () => {
@@ -356,7 +366,7 @@ describe('search result page', () => {
     const favKeys = new IdList();
     const downloadList = new IdList();
     const logic = await openSearchDetails(article, favKeys, downloadList);
-    server.misbehave('download', { afterBytes: 300_000, drop: true });
+    server.misbehave('download', { afterBytes: 300_000, drop: true, ignoreRange: true });
     await logic.startDownload();
     expect(logic.state.panel).toBe('failed');
     expect(await storedRow(article.id)).toBeUndefined();

@@ -40,6 +40,8 @@ const PAGE_KEYS = [
   'ask_download_on_data', 'data_used_this_month', 'wifi', 'mobile_data', 'file_size', 'size_unknown',
   'mobile_download_ask', 'cancel', 'keep_question_title', 'keep_question_ask', 'keep_question',
   'question_kept', 'kept_question_sent', 'results_from_device',
+  'download_queued', 'download_paused', 'downloads_under_way', 'cancel_download', 'downloads_space',
+  'delete_all_downloads', 'delete_all_downloads_ask', 'all_downloads_deleted', 'delete_downloads_failed',
 ];
 
 // Texts of our own messages (connectivity, paging, exit, links, walk-through, search box).

@@ -92,7 +92,7 @@ describe('favourites and downloads tabs', () => {
     const db = await DBHelper.db;
     await db.execute(`DROP TABLE ${DBHelper.LATEST_TABLE}`);
     const logic = await openTab(favouriteTab);
-    expect(logic.state).toEqual({ loaded: true, articles: [] });
+    expect(logic.state).toMatchObject({ loaded: true, articles: [] });
     logic.close();
   });
 
@@ -102,7 +102,7 @@ describe('favourites and downloads tabs', () => {
     logic.start();
     logic.close();
     await new Promise((r) => setTimeout(r, 50));
-    expect(logic.state).toEqual({ loaded: false, articles: [] });
+    expect(logic.state).toMatchObject({ loaded: false, articles: [] });
   });
 });
 

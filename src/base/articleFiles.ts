@@ -1,4 +1,4 @@
-import { getDocumentFiles } from '../platform/documentFiles';
+import { DownloadError, getDocumentFiles, type DownloadFailure } from '../platform/documentFiles';
 import { log } from './messages';
 import type { LatestArticle } from './model';
 
@@ -103,20 +103,21 @@ export async function deleteFile(fileName: string): Promise<boolean | undefined>
 /**
  * Streams the link into the file. The seam writes under a temporary name and renames
  * at the end, so a failed or cancelled download leaves nothing that could later count
- * as downloaded. Resolves with "Download Complete", or undefined on any failure.
+ * as downloaded; with `resume` it keeps what arrived for the next attempt. Resolves
+ * with "Download Complete", or with why it failed.
  */
 export async function downloadFile(
   link: string,
   fileName: string,
   onProgress: (received: number, total: number) => void,
-  signal?: AbortSignal,
-): Promise<typeof DOWNLOAD_COMPLETE | undefined> {
+  options: { signal?: AbortSignal; resume?: boolean } = {},
+): Promise<typeof DOWNLOAD_COMPLETE | DownloadFailure> {
   try {
-    await (await getDocumentFiles()).download(link, fileName, { onProgress, signal });
+    await (await getDocumentFiles()).download(link, fileName, { onProgress, ...options });
     return DOWNLOAD_COMPLETE;
   } catch (error) {
     log(error);
-    return undefined;
+    return error instanceof DownloadError ? error.reason : 'storage';
   }
 }
 

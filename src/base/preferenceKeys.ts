@@ -21,6 +21,8 @@ export const PreferenceKeys = {
   askBeforeMobileDownload: 'ask_download_on_data',
   /** JSON text of the questions kept to be sent when the connection returns, oldest first. */
   questionOutbox: 'question_outbox',
+  /** JSON text of the downloads waiting or under way, in queue order, so that they go on after a restart. */
+  downloadQueue: 'download_queue',
   /** Written by the interface catalogue as this prefix followed by "language". */
   interfaceLanguagePrefix: 'MyApplication_',
 } as const;

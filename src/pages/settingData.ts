@@ -1,4 +1,5 @@
 import { contentServerRoot } from '../base/baseConnection';
+import { deleteAllDownloads, downloadsSpace } from '../base/downloadStorage';
 import { log, toast } from '../base/messages';
 import { PreferenceKeys } from '../base/preferenceKeys';
 import type { SyncProvider } from '../base/sync';
@@ -13,6 +14,8 @@ export interface SettingState {
   imagesOnData: boolean;
   push: boolean;
   language: string;
+  /** Bytes the downloaded documents take; undefined until counted. */
+  downloadsBytes: number | undefined;
 }
 
 export const privacyNoticeUrl = () => `${contentServerRoot}/privacy-notice/`;
@@ -23,7 +26,7 @@ export const privacyNoticeUrl = () => `${contentServerRoot}/privacy-notice/`;
  */
 export class SettingLogic extends PageLogic<SettingState> {
   constructor() {
-    super({ imagesOnData: false, push: false, language: translate.currentLanguage });
+    super({ imagesOnData: false, push: false, language: translate.currentLanguage, downloadsBytes: undefined });
   }
 
   protected begin(): void {
@@ -33,6 +36,27 @@ export class SettingLogic extends PageLogic<SettingState> {
     void Utilities.getPreferences(PreferenceKeys.firebase)
       .then((value) => this.update({ push: value !== 'off' }))
       .catch(log);
+    void this.countDownloads();
+  }
+
+  private async countDownloads(): Promise<void> {
+    try {
+      this.update({ downloadsBytes: await downloadsSpace() });
+    } catch (error) {
+      log(error);
+    }
+  }
+
+  /** After the user confirmed: the files and their download marks go, nothing else. */
+  async deleteAllDownloads(): Promise<void> {
+    let failed = 1;
+    try {
+      failed = await deleteAllDownloads();
+    } catch (error) {
+      log(error);
+    }
+    toast(translate.text(failed === 0 ? 'all_downloads_deleted' : 'delete_downloads_failed'));
+    await this.countDownloads();
   }
 
   async setImagesOnData(value: boolean): Promise<void> {

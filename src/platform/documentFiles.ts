@@ -18,6 +18,8 @@ export interface DocumentFiles {
    * under its name; rejects with a DownloadError, leaving no file of that name.
    */
   download(url: string, name: string, options?: DownloadOptions): Promise<void>;
+  /** Forgets what a resumable download kept of the file `name` (nothing happens when there is none). */
+  discard(name: string): Promise<void>;
   /** Opens the stored file with what the platform has for its type. */
   open(name: string, mimeType: string): Promise<void>;
 }

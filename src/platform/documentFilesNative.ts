@@ -74,6 +74,10 @@ export const nativeDocumentFiles: DocumentFiles = {
       await listener.remove();
     }
   },
+  async discard(name) {
+    checkDocumentName(name);
+    await removeFile(partialPath(name));
+  },
   async open(name) {
     checkDocumentName(name);
     await FileViewer.openDocumentFromLocalPath({ path: await uriOf(name) });

@@ -108,6 +108,10 @@ export const webDocumentFiles: DocumentFiles = {
     askToPersist();
     await streamToFile(url, partialFile(name), options);
   },
+  async discard(name) {
+    checkDocumentName(name);
+    await partialFile(name).remove();
+  },
   async open(name, mimeType) {
     const handle = await fileHandle(name);
     if (!handle) throw new Error(`No stored file ${name}`);

@@ -79,6 +79,10 @@ export function nodeDocumentFiles(dir: string): DocumentFiles & { partialDir: st
       checkDocumentName(name);
       await streamToFile(url, partialFile(name), options);
     },
+    async discard(name) {
+      checkDocumentName(name);
+      await partialFile(name).remove();
+    },
     async open(name, mimeType) {
       checkDocumentName(name);
       if ((await fileSize(join(dir, name))) === null) throw new Error(`No stored file ${name}`);

@@ -1,14 +1,6 @@
 import { TrackPage } from '../../analytics/navigatorObserver';
-import {
-  checkFile,
-  deleteFile,
-  DOWNLOAD_COMPLETE,
-  downloadFile,
-  fileNameOf,
-  localFilePath,
-  openFile,
-  progressText,
-} from '../../base/articleFiles';
+import { checkFile, deleteFile, DOWNLOAD_COMPLETE, fileNameOf, localFilePath, openFile } from '../../base/articleFiles';
+import { getDownloadManager, shownProgress, type DownloadOutcome } from '../../base/downloadManager';
 import { loadImage } from '../../base/connection';
 import { isEmpty } from '../../base/isEmpty';
 import { log, toast } from '../../base/messages';
@@ -22,8 +14,13 @@ import { newWebViewPage, webViewPage } from '../pageFactory';
 import { PageLogic } from '../pageLogic';
 import { buttonArea, type ButtonArea, type DetailVariant } from './cardContent';
 
-/** hidden → downloading → complete or failed → hidden (close, open file). */
-export type PanelState = 'hidden' | 'downloading' | 'complete' | 'failed';
+/**
+ * hidden → queued (other downloads first) → downloading, paused while the connection is
+ * broken → complete or failed → hidden (close, open file).
+ */
+export type PanelState = 'hidden' | 'queued' | 'downloading' | 'paused' | 'complete' | 'failed';
+
+const UNDER_WAY: ReadonlySet<PanelState> = new Set(['queued', 'downloading', 'paused']);
 
 export interface ArticleDetailState {
   picturesAllowed: boolean;
@@ -45,7 +42,10 @@ export interface ArticleDetailState {
  */
 export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
   abstract readonly variant: DetailVariant;
-  private download: AbortController | undefined;
+  /** The download of this document is in the app's queue and the panel follows it. */
+  private following = false;
+  private readonly downloads = getDownloadManager();
+  private readonly onQueueChange = () => this.showProgress();
 
   constructor(readonly article: LatestArticle, favourite: boolean) {
     super({
@@ -79,11 +79,15 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
       (directory) => this.setUpFile(directory),
       () => this.setUpFile(''),
     );
+    this.downloads.addListener(this.onQueueChange);
+    // Asked for earlier, on another page or before a restart: the panel shows how it goes.
+    const pending = this.downloads.whenDone(this.id);
+    if (pending) void this.follow(pending);
   }
 
   override close(): void {
-    // A download nobody can see finish would record nothing; stop it and keep no partial file.
-    this.download?.abort();
+    // The download itself goes on: it belongs to the app's queue, not to this page.
+    this.downloads.removeListener(this.onQueueChange);
     super.close();
   }
 
@@ -98,8 +102,8 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
   /** Whether the search page lists the document as downloaded (search variant only). */
   protected abstract inDownloadList(): boolean;
   abstract toggleFavourite(): Promise<void>;
-  /** The database marks and lists after a completed download. */
-  protected abstract recordDownload(): Promise<void>;
+  /** The page's own lists after a completed download (the queue has set the database marks). */
+  protected abstract afterDownload(): void;
   protected abstract afterDelete(): void;
   /** After the panel's close or open file. */
   protected abstract afterPanel(): void;
@@ -140,31 +144,38 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
   }
 
   async startDownload(): Promise<void> {
-    // One progress text per page: a second tap while a download runs changes nothing.
-    if (this.state.panel === 'downloading') return;
+    // One progress text per page: a second tap while a download is under way changes nothing.
+    if (this.following || UNDER_WAY.has(this.state.panel)) return;
     TrackPage.sendEventView('Download', { title: this.title });
     if (this.missingLink()) return;
-    const { fileName } = this.state;
-    if (fileName === '') {
+    if (this.state.fileName === '') {
       toast(translate.text('cannot_download'));
       return;
     }
-    this.update({ panel: 'downloading', progressText: '', downloadedFilePath: this.state.localFilePath });
-    const download = new AbortController();
-    this.download = download;
-    const result = await downloadFile(
-      this.article.downloadLink ?? '',
-      fileName,
-      (received, total) => this.update({ progressText: progressText(received, total) }),
-      download.signal,
-    );
-    this.download = undefined;
-    if (result !== DOWNLOAD_COMPLETE) {
-      this.update({ panel: 'failed' });
-      return;
+    this.update({ panel: 'queued', progressText: '' });
+    await this.follow(this.downloads.download(this.article, { storeRecord: this.variant === 'search' }));
+  }
+
+  private async follow(pending: Promise<DownloadOutcome>): Promise<void> {
+    this.following = true;
+    this.update({ downloadedFilePath: this.state.localFilePath });
+    this.showProgress();
+    const outcome = await pending;
+    this.following = false;
+    if (outcome === 'complete') {
+      this.article.isDownload = '1';
+      this.update({ panel: 'complete', progressText: DOWNLOAD_COMPLETE });
+      this.afterDownload();
+    } else {
+      this.update({ panel: outcome === 'failed' ? 'failed' : 'hidden' });
     }
-    this.update({ panel: 'complete', progressText: DOWNLOAD_COMPLETE });
-    await this.recordDownload();
+  }
+
+  private showProgress(): void {
+    const entry = this.downloads.entryOf(this.id);
+    if (!this.following || !entry) return;
+    const panel = ({ queued: 'queued', running: 'downloading', waiting: 'paused' } as const)[entry.status];
+    this.update({ panel, progressText: shownProgress(entry) });
   }
 
   view(): void {

@@ -2,8 +2,10 @@ import { IonSpinner } from '@ionic/react';
 import { translate } from '../../base/translations';
 import type { ArticleDetailLogic } from './articleDetailLogic';
 
+const NOTE = { queued: 'download_queued', downloading: 'downloading_file', paused: 'download_paused' } as const;
+
 /**
- * The box over the card while a download runs, when it is complete, and when it failed;
+ * The box over the card while a download waits its turn or runs, when it is complete, and when it failed;
  * a failed download is said so and can be closed, instead of spinning for ever.
  */
 export function DownloadPanel({ logic }: { logic: ArticleDetailLogic }) {
@@ -27,11 +29,11 @@ export function DownloadPanel({ logic }: { logic: ArticleDetailLogic }) {
           </div>
         </>
       )}
-      {panel === 'downloading' && (
+      {(panel === 'queued' || panel === 'downloading' || panel === 'paused') && (
         <>
           <IonSpinner name="circular" aria-label={translate.text('loading')} />
           <p className="panel-progress">{progressText}</p>
-          <p>{translate.text('downloading_file')}</p>
+          <p>{translate.text(NOTE[panel])}</p>
         </>
       )}
       {panel === 'failed' && (

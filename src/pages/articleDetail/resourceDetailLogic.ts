@@ -1,5 +1,3 @@
-import { DBHelper } from '../../base/db/dbHelper';
-import { log } from '../../base/messages';
 import type { LatestArticle } from '../../base/model';
 import { replaceActivity } from '../../base/navigation';
 import { toggleFavourite } from '../list/favouriteToggle';
@@ -34,13 +32,8 @@ export class ResourceDetailLogic extends ArticleDetailLogic {
     this.update({ favourite: mark === '1' });
   }
 
-  protected async recordDownload(): Promise<void> {
-    try {
-      await DBHelper.updateDownload('1', this.id, DBHelper.LATEST_TABLE);
-      this.article.isDownload = '1';
-    } catch (error) {
-      log(error);
-    }
+  protected afterDownload(): void {
+    // Nothing to change in place: a fresh copy of the page reads the directory again.
   }
 
   protected afterDelete(): void {

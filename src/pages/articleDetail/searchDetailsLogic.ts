@@ -34,7 +34,7 @@ export class SearchDetailsLogic extends ArticleDetailLogic {
    * A server record carries "" marks; stored as it is, it would drop the marks the
    * user already gave it. The stored marks are the ones this page shows.
    */
-  private storeRecord(favourite = this.favKeys.has(this.id)): Promise<LatestArticle> {
+  private storeRecord(favourite: boolean): Promise<LatestArticle> {
     this.article.localFav = favourite ? '1' : '0';
     this.article.isDownload = this.downloadList.has(this.id) ? '1' : '0';
     return DBHelper.saveArticle1(this.article, DBHelper.LATEST_TABLE);
@@ -63,16 +63,9 @@ export class SearchDetailsLogic extends ArticleDetailLogic {
     this.update({ favourite: this.favKeys.has(id) });
   }
 
-  protected async recordDownload(): Promise<void> {
-    try {
-      // One after another: the row must exist before its download mark is set.
-      await this.storeRecord();
-      await DBHelper.updateDownload('1', this.id, DBHelper.LATEST_TABLE);
-      this.article.isDownload = '1';
-      this.downloadList.add(this.id);
-    } catch (error) {
-      log(error);
-    }
+  protected afterDownload(): void {
+    // The search page holds this very list: its row shows the download too.
+    this.downloadList.add(this.id);
     this.update({});
   }
 

@@ -48,6 +48,8 @@ export interface ArticleRowProps {
   picturesAllowed: boolean;
   /** Whether the star is filled; each page decides from its own source. */
   favourite: boolean;
+  /** The size line in place of the record's own (the downloads tab shows the stored file's). */
+  size?: string;
   onStar(article: LatestArticle, index: number): void;
   onOpen(article: LatestArticle, index: number): void;
 }
@@ -56,7 +58,7 @@ export interface ArticleRowProps {
  * One document in a list: picture with the favourite star, title, type, size and a
  * detail line. The star and the row are sibling buttons, so each has its own action.
  */
-export const ArticleRow = memo(function ArticleRow({ article, index, look, picturesAllowed, favourite, onStar, onOpen }: ArticleRowProps) {
+export const ArticleRow = memo(function ArticleRow({ article, index, look, picturesAllowed, favourite, size, onStar, onOpen }: ArticleRowProps) {
   useWatch(translate);
   const title = article.title ?? '';
   return (
@@ -70,7 +72,7 @@ export const ArticleRow = memo(function ArticleRow({ article, index, look, pictu
           <span className="row-facts">
             <img className="row-type" src={typeIcon(article.type)} alt={article.type ?? ''} />
             <span className="row-lines">
-              <span className="row-size">{sizeLine(article)}</span>
+              <span className="row-size">{size ?? sizeLine(article)}</span>
               <span className="row-detail">{look.detailLine(article)}</span>
             </span>
           </span>

@@ -1,5 +1,7 @@
 import { TrackPage } from '../../analytics/navigatorObserver';
 import { DBHelper } from '../../base/db/dbHelper';
+import { getDownloadManager } from '../../base/downloadManager';
+import { storedFileSizes } from '../../base/downloadStorage';
 import type { LatestArticle } from '../../base/model';
 import { log } from '../../base/messages';
 import { toggleFavourite } from '../list/favouriteToggle';
@@ -15,6 +17,8 @@ export interface MarkedTab {
   emptyKey: string;
   /** The downloads tab says where a new favourite can be found; the favourites tab shows it. */
   toastWhenAdding: boolean;
+  /** The downloads tab shows the queue above its rows, and each stored file's size. */
+  showsFiles: boolean;
 }
 
 export const favouriteTab: MarkedTab = {
@@ -22,6 +26,7 @@ export const favouriteTab: MarkedTab = {
   read: (table) => DBHelper.getFavList(table),
   emptyKey: 'no_favourite',
   toastWhenAdding: false,
+  showsFiles: false,
 };
 
 export const downloadsTab: MarkedTab = {
@@ -29,12 +34,15 @@ export const downloadsTab: MarkedTab = {
   read: (table) => DBHelper.getDownloadList(table),
   emptyKey: 'no_download',
   toastWhenAdding: true,
+  showsFiles: true,
 };
 
 export interface MarkedDocumentsState {
   /** false until the first read is in, so the empty text does not flash up meanwhile. */
   loaded: boolean;
   articles: LatestArticle[];
+  /** Stored files' sizes by file name (downloads tab only). */
+  sizes: ReadonlyMap<string, number>;
 }
 
 /**
@@ -47,22 +55,42 @@ export class MarkedDocuments extends PageLogic<MarkedDocumentsState> {
     readonly tab: MarkedTab,
     private readonly openDetail: OpenDetail,
   ) {
-    super({ loaded: false, articles: [] });
+    super({ loaded: false, articles: [], sizes: new Map() });
   }
 
+  private readonly downloads = getDownloadManager();
+  private queued = new Set<string>();
+  // A download that leaves the queue may have just been marked: read the list again.
+  private readonly onQueueChange = () => {
+    const now = new Set(this.downloads.entries.map((entry) => entry.id));
+    const left = [...this.queued].some((id) => !now.has(id));
+    this.queued = now;
+    if (left) void this.reload();
+  };
+
   protected begin(): void {
+    if (this.tab.showsFiles) {
+      this.queued = new Set(this.downloads.entries.map((entry) => entry.id));
+      this.downloads.addListener(this.onQueueChange);
+    }
     void this.reload();
+  }
+
+  override close(): void {
+    this.downloads.removeListener(this.onQueueChange);
+    super.close();
   }
 
   async reload(): Promise<void> {
     let articles: LatestArticle[] = [];
+    const sizes = this.tab.showsFiles ? storedFileSizes() : Promise.resolve(new Map<string, number>());
     try {
       articles = await this.tab.read(DBHelper.LATEST_TABLE);
     } catch (error) {
       // An unreadable table shows the empty text.
       log(error);
     }
-    this.update({ loaded: true, articles });
+    this.update({ loaded: true, articles, sizes: await sizes });
   }
 
   async toggleFavourite(article: LatestArticle): Promise<void> {
