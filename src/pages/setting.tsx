@@ -1,5 +1,6 @@
-import { IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonAlert, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { useState } from 'react';
+import { sizeText } from '../base/articleFiles';
 import { useHolder, useWatch } from '../base/holders';
 import { openUrl } from '../base/links';
 import { log } from '../base/messages';
@@ -21,7 +22,7 @@ import './setting.css';
 const APP_VERSION = 'v4.3.1';
 const DEVELOPER = 'Tandrel Pvt. Ltd.';
 
-type Dialog = 'themes' | 'languages' | undefined;
+type Dialog = 'themes' | 'languages' | 'deleteDownloads' | undefined;
 
 function Label({ textKey, second }: { textKey: string; second?: string }) {
   return (
@@ -37,7 +38,7 @@ export default function Setting() {
   useWatch(translate);
   const sync = useHolder(SyncProvider);
   const logic = usePageLogic(() => new SettingLogic());
-  const { imagesOnData, push, language } = logic.state;
+  const { imagesOnData, push, language, downloadsBytes } = logic.state;
   const [dialog, setDialog] = useState<Dialog>();
   const closeDialog = () => setDialog(undefined);
 
@@ -80,6 +81,12 @@ export default function Setting() {
           </IonToggle>
         </IonItem>
         <SettingDataUsage />
+        <IonItem data-row="downloads_space">
+          <Label textKey="downloads_space" second={downloadsBytes === undefined ? '' : sizeText(downloadsBytes)} />
+        </IonItem>
+        <IonItem button data-row="delete_all_downloads" onClick={() => setDialog('deleteDownloads')}>
+          <Label textKey="delete_all_downloads" />
+        </IonItem>
         <IonItem button data-row="privacy_policy" onClick={() => void openUrl(privacyNoticeUrl())}>
           <Label textKey="privacy_policy" second={translate.text('privacy_policy_for_app')} />
         </IonItem>
@@ -93,6 +100,16 @@ export default function Setting() {
           <Label textKey="about_developer" second={DEVELOPER} />
         </IonItem>
       </IonList>
+      <IonAlert
+        isOpen={dialog === 'deleteDownloads'}
+        onDidDismiss={closeDialog}
+        header={translate.text('delete_all_downloads')}
+        message={translate.text('delete_all_downloads_ask')}
+        buttons={[
+          { text: translate.text('cancel'), role: 'cancel' },
+          { text: translate.text('delete'), role: 'destructive', handler: () => void logic.deleteAllDownloads() },
+        ]}
+      />
       <IonModal className="filter-dialog" isOpen={dialog === 'themes'} onDidDismiss={closeDialog} aria-label={translate.text('select_themes')}>
         <DocumentThemeSelector onSaved={closeDialog} />
       </IonModal>
