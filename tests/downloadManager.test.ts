@@ -1,0 +1,218 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fileNameOf } from '../src/base/articleFiles';
+import { DBHelper } from '../src/base/db/dbHelper';
+import { DownloadManager, type QueuedDownload } from '../src/base/downloadManager';
+import { deleteAllDownloads, downloadsSpace } from '../src/base/downloadStorage';
+import { LatestArticle } from '../src/base/model';
+import { getPreferences } from '../src/base/preferenceOps';
+import { PreferenceKeys } from '../src/base/preferenceKeys';
+import { Utilities } from '../src/base/utilities';
+import { useDemoServer } from './support/demoServer';
+import { eventually, freshListPages } from './support/listPages';
+
+const server = useDemoServer();
+let page: Awaited<ReturnType<typeof freshListPages>>;
+let dir = '';
+
+// Three real documents of the demo library of about 1 MB, and their bytes' digests.
+let docs: LatestArticle[] = [];
+const digests = new Map<string, string>();
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+beforeAll(async () => {
+  const body = new URLSearchParams({ action: 'get_filtered_items', start: '0', limit: '100000', dspace_collection: '', dspace_language: '', dspace_format: '', keyword: '' });
+  const response = await fetch(`${server.url}/api/v3/`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+  docs = LatestArticle.fromJsonArray(await response.json())
+    .filter((a) => a.mimeType === 'application/pdf' && a.size === '1 MB')
+    .slice(0, 3);
+  for (const doc of docs) digests.set(doc.id!, sha256(Buffer.from(await (await fetch(doc.downloadLink!)).arrayBuffer())));
+});
+
+beforeEach(async () => {
+  page = await freshListPages();
+  dir = await Utilities.getdirectoryURl();
+});
+
+const copy = (doc: LatestArticle, fields: Partial<LatestArticle> = {}) => new LatestArticle({ ...doc, ...fields });
+const stored = (doc: LatestArticle, marks: Partial<LatestArticle> = {}) =>
+  DBHelper.saveArticle1(copy(doc, { localFav: '0', isDownload: '0', ...marks }), DBHelper.LATEST_TABLE);
+const row = async (id: string | null) => (await DBHelper.getFeatureArticles(DBHelper.LATEST_TABLE)).find((a) => a.id === id);
+const fileDigest = async (doc: LatestArticle) => sha256(await readFile(join(dir, fileNameOf(doc))));
+const fileNames = async () => (await readdir(dir)).filter((n) => n !== 'partial').sort();
+const partials = async () => (existsSync(join(dir, 'partial')) ? (await readdir(join(dir, 'partial'))).sort() : []);
+const keptQueue = async () => (JSON.parse((await getPreferences(PreferenceKeys.downloadQueue)) || '[]') as { article: { id: string } }[]).map((e) => e.article.id);
+
+/** Resolves once the manager's entries satisfy `ready`. */
+function untilQueue(manager: DownloadManager, ready: (entries: readonly QueuedDownload[]) => boolean, what: string): Promise<void> {
+  return eventually(() => ready(manager.entries), what);
+}
+
+describe('download queue', () => {
+  it('runs one download at a time, in the order asked, and keeps a document asked twice in its place', async () => {
+    for (const doc of docs) await stored(doc);
+    const manager = new DownloadManager({ retryDelayMs: 5 });
+    let mostRunning = 0;
+    manager.addListener(() => {
+      mostRunning = Math.max(mostRunning, manager.entries.filter((e) => e.status === 'running').length);
+    });
+    const outcomes = docs.map((doc) => manager.download(copy(doc), { storeRecord: false }));
+    const again = manager.download(copy(docs[0]), { storeRecord: false });
+    await eventually(() => manager.entries.length === 3, 'three in the queue');
+    expect(manager.entries.map((e) => e.id)).toEqual(docs.map((d) => d.id));
+
+    expect(await Promise.all([...outcomes, again])).toEqual(['complete', 'complete', 'complete', 'complete']);
+    expect(mostRunning).toBe(1);
+    expect(server.fileRequests.map((r) => r.path.split('/').at(-1))).toEqual(docs.map((d) => fileNameOf(d)));
+    for (const doc of docs) {
+      expect(await fileDigest(doc)).toBe(digests.get(doc.id!));
+      expect((await row(doc.id))?.isDownload).toBe('1');
+    }
+    expect(await partials()).toEqual([]);
+    await manager.saved();
+    expect(await keptQueue()).toEqual([]);
+  });
+
+  it('goes on after a restart: the kept queue in its order, the broken file continued with a range', async () => {
+    const [first, second] = docs;
+    await stored(first);
+    await stored(second);
+    // The first run: its connection breaks after 300 kB, and then the device is offline,
+    // so that run waits for ever, as an app that was closed.
+    page.connectivity.switchTo('none');
+    server.misbehave('download', { afterBytes: 300_000, drop: true, times: 1 });
+    const closedApp = new DownloadManager({ retryDelayMs: 5 });
+    void closedApp.download(copy(first), { storeRecord: false });
+    void closedApp.download(copy(second), { storeRecord: false });
+    await untilQueue(closedApp, (entries) => entries[0]?.status === 'waiting', 'the break');
+    await closedApp.saved();
+    expect(await keptQueue()).toEqual([first.id, second.id]);
+    expect(await partials()).toEqual([fileNameOf(first)]);
+    expect((await row(first.id))?.isDownload).toBe('0');
+
+    const restarted = new DownloadManager({ retryDelayMs: 5 });
+    await restarted.restore();
+    expect(restarted.entries.map((e) => [e.id, e.status])).toEqual([
+      [first.id, 'running'],
+      [second.id, 'queued'],
+    ]);
+    expect(await Promise.all([restarted.whenDone(first.id), restarted.whenDone(second.id)])).toEqual(['complete', 'complete']);
+    expect(server.fileRequests.map((r) => r.range)).toEqual(['', 'bytes=300000-', '']);
+    expect(await fileDigest(first)).toBe(digests.get(first.id!));
+    expect(await fileDigest(second)).toBe(digests.get(second.id!));
+    expect([(await row(first.id))?.isDownload, (await row(second.id))?.isDownload]).toEqual(['1', '1']);
+    await restarted.saved();
+    expect(await keptQueue()).toEqual([]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['answers the rest (206): only the rest is fetched', false, ['', 'bytes=300000-']],
+    ['answers the whole file (200): it starts again', true, ['', 'bytes=300000-']],
+  ])('a dropped connection is tried again; when the server %s', async (_case, ignoreRange, ranges) => {
+    const [doc] = docs;
+    await stored(doc);
+    const manager = new DownloadManager({ retryDelayMs: 20 });
+    server.misbehave('download', { afterBytes: 300_000, drop: true, times: 1 });
+    const seen: [string, number][] = [];
+    manager.addListener(() => {
+      const entry = manager.entryOf(doc.id);
+      if (!entry) return;
+      if (entry.status === 'waiting' && ignoreRange && seen.at(-1)?.[0] !== 'waiting') server.misbehave('download', { ignoreRange: true, times: 1 });
+      seen.push([entry.status, entry.received]);
+    });
+    expect(await manager.download(copy(doc), { storeRecord: false })).toBe('complete');
+    expect(server.fileRequests.map((r) => r.range)).toEqual(ranges);
+    // After the break the count goes on from the kept bytes, or from nothing on a 200.
+    const afterBreak = seen.slice(seen.findIndex(([status]) => status === 'waiting') + 1).map(([, received]) => received);
+    expect(Math.min(...afterBreak)).toBe(ignoreRange ? 0 : 300_000);
+    expect(await fileDigest(doc)).toBe(digests.get(doc.id!));
+    expect(await partials()).toEqual([]);
+    expect((await row(doc.id))?.isDownload).toBe('1');
+  });
+
+  it('a download that keeps failing ends as failed, keeping nothing and marking nothing, and the next one runs', async () => {
+    const [broken, next] = docs;
+    await stored(broken);
+    await stored(next);
+    const manager = new DownloadManager({ retryDelayMs: 5, retries: 2 });
+    server.misbehave('download', { afterBytes: 300_000, drop: true, ignoreRange: true, times: 3 });
+    const outcomes = [manager.download(copy(broken), { storeRecord: false }), manager.download(copy(next), { storeRecord: false })];
+    expect(await Promise.all(outcomes)).toEqual(['failed', 'complete']);
+    expect(server.fileRequests).toHaveLength(4);
+    expect(await fileNames()).toEqual([fileNameOf(next)]);
+    expect(await partials()).toEqual([]);
+    expect([(await row(broken.id))?.isDownload, (await row(next.id))?.isDownload]).toEqual(['0', '1']);
+  });
+
+  it('cancel stops the running download and drops a queued one; neither leaves a file or a mark', async () => {
+    const [running, queued, last] = docs;
+    for (const doc of docs) await stored(doc);
+    const manager = new DownloadManager({ retryDelayMs: 5 });
+    // The first answer stops after 200 kB and holds the connection open.
+    server.misbehave('download', { afterBytes: 200_000, times: 1 });
+    const outcomes = docs.map((doc) => manager.download(copy(doc), { storeRecord: false }));
+    await untilQueue(manager, (entries) => (entries[0]?.received ?? 0) > 0, 'some bytes');
+    // The file is not complete: it is not there under its name, and not marked.
+    expect(await fileNames()).toEqual([]);
+    expect((await row(running.id))?.isDownload).toBe('0');
+
+    await manager.cancel(queued.id!);
+    await manager.cancel(running.id!);
+    expect(await Promise.all(outcomes)).toEqual(['cancelled', 'cancelled', 'complete']);
+    expect(server.fileRequests.map((r) => r.path.split('/').at(-1))).toEqual([fileNameOf(running), fileNameOf(last)]);
+    expect(await fileNames()).toEqual([fileNameOf(last)]);
+    expect(await partials()).toEqual([]);
+    expect(await Promise.all(docs.map(async (d) => (await row(d.id))?.isDownload))).toEqual(['0', '0', '1']);
+  });
+
+  it('stores a search result before its download mark, keeping the favourite a stored copy has', async () => {
+    const [unstored, favourite] = docs;
+    await stored(favourite, { localFav: '1' });
+    const manager = new DownloadManager();
+    // Server records carry "" marks.
+    const results = [copy(unstored, { localFav: '', isDownload: '' }), copy(favourite, { localFav: '', isDownload: '' })];
+    expect(await Promise.all(results.map((r) => manager.download(r, { storeRecord: true })))).toEqual(['complete', 'complete']);
+    expect(await row(unstored.id)).toMatchObject({ title: unstored.title, localFav: '0', isDownload: '1' });
+    expect(await row(favourite.id)).toMatchObject({ localFav: '1', isDownload: '1' });
+    // The records the pages hold show the marks too.
+    expect(results.map((r) => [r.localFav, r.isDownload])).toEqual([
+      ['0', '1'],
+      ['1', '1'],
+    ]);
+  });
+});
+
+describe('space and "Delete all downloads"', () => {
+  it('counts the files of downloaded documents only, and deletes them and their marks, nothing else', async () => {
+    const [a, b, notDownloaded] = docs;
+    await stored(a, { isDownload: '1', localFav: '1' });
+    await stored(b, { isDownload: '1' });
+    await stored(notDownloaded, { localFav: '1' });
+    await writeFile(join(dir, fileNameOf(a)), Buffer.alloc(3000));
+    await writeFile(join(dir, fileNameOf(b)), Buffer.alloc(500));
+    // Not downloads: the app's own file, and a file no download mark names.
+    await writeFile(join(dir, 'lan.json'), '{"en":{}}');
+    await writeFile(join(dir, fileNameOf(notDownloaded)), Buffer.alloc(7000));
+    expect(await downloadsSpace()).toBe(3500);
+
+    expect(await deleteAllDownloads()).toBe(0);
+    expect(await fileNames()).toEqual(['lan.json', fileNameOf(notDownloaded)].sort());
+    expect(await readFile(join(dir, 'lan.json'), 'utf8')).toBe('{"en":{}}');
+    expect(await row(a.id)).toMatchObject({ isDownload: '0', localFav: '1' });
+    expect(await row(b.id)).toMatchObject({ isDownload: '0', localFav: '0' });
+    expect(await row(notDownloaded.id)).toMatchObject({ isDownload: '0', localFav: '1' });
+    expect(await DBHelper.getFavList(DBHelper.LATEST_TABLE)).toHaveLength(2);
+    expect(await downloadsSpace()).toBe(0);
+  });
+
+  it('clears a mark whose file is already gone', async () => {
+    const [a] = docs;
+    await stored(a, { isDownload: '1' });
+    expect(await downloadsSpace()).toBe(0);
+    expect(await deleteAllDownloads()).toBe(0);
+    expect((await row(a.id))?.isDownload).toBe('0');
+  });
+});
