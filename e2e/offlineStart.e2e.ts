@@ -110,9 +110,10 @@ describe('offline start with the service worker', () => {
     expect(await page.locator('meta[name="app-version"]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
 
-    await Promise.all([page.waitForEvent('load'), notice.getByRole('button', { name: 'Reload' }).click()]);
+    await notice.getByRole('button', { name: 'Reload' }).click();
+    // The new worker takes over, then the page reloads as the new version.
+    await page.locator('meta[name="app-version"][content="2"]').waitFor({ state: 'attached', timeout: 30_000 });
     await home(page).locator('.collection-tile').first().waitFor({ timeout: 15_000 });
-    expect(await page.locator('meta[name="app-version"]').getAttribute('content')).toBe('2');
     expect(await page.locator('.update-notice').count()).toBe(0);
   });
 });
