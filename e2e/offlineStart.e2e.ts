@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ownAppHost } from './support/appHost';
+import { expectAccessible } from './support/axe';
 import { launchBrowser, returningUserContext, serverUrl } from './support/browser';
 
 // The web build's offline worker: after one visit online the app starts with no connection at
@@ -103,6 +104,7 @@ describe('offline start with the service worker', () => {
     await page.reload();
     const notice = page.locator('.update-notice');
     await notice.getByText('A new version is ready').waitFor({ timeout: 20_000 });
+    await expectAccessible(page, 'update notice', '.update-notice');
 
     // The user keeps working on the version they have: nothing reloads by itself.
     await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
