@@ -4,6 +4,7 @@ import { PageFrame } from '../pageFrame';
 import { useFrame } from '../../base/frame';
 import { Utilities } from '../../base/utilities';
 import { HtmlText } from './htmlText';
+import { translate } from '../../base/translations';
 import './privacy.css';
 
 function PrivacyBar() {
@@ -15,10 +16,10 @@ function PrivacyBar() {
         <span className="wordmark-bottom heading">{'Velmora'.toLocaleUpperCase()}</span>
       </div>
       <span className="bar-space" />
-      <button type="button" className="privacy-search" aria-label="Search" onClick={() => frame.openStartDrawer()}>
+      <button type="button" className="privacy-search" aria-label={translate.text('search')} onClick={() => frame.openStartDrawer()}>
         <IonIcon icon={search} aria-hidden="true" />
       </button>
-      <button type="button" className="privacy-menu" aria-label="Menu" onClick={() => frame.openEndDrawer()}>
+      <button type="button" className="privacy-menu" aria-label={translate.text('menu')} onClick={() => frame.openEndDrawer()}>
         <IonIcon icon={menu} aria-hidden="true" />
       </button>
     </header>
