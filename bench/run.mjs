@@ -4,6 +4,7 @@ import { benchCollectionList } from './collectionList.mjs';
 import { benchDetailPage } from './detailPage.mjs';
 import { benchDatabase } from './database.mjs';
 import { benchDownload } from './download.mjs';
+import { benchDownloadQueue } from './downloadQueue.mjs';
 import { benchStartup } from './startup.mjs';
 import { benchHomeTab } from './homeTab.mjs';
 import { benchNotifications } from './notifications.mjs';
@@ -13,7 +14,7 @@ import { benchSettingsSync } from './settingsSync.mjs';
 import { benchFirstStartRequests } from './firstStartRequests.mjs';
 import { benchOfflineStart } from './offlineStart.mjs';
 
-const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload, settingsSync: benchSettingsSync, firstStartRequests: benchFirstStartRequests, offlineStart: benchOfflineStart, notifications: benchNotifications, blogList: benchBlogList };
+const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload, downloadQueue: benchDownloadQueue, settingsSync: benchSettingsSync, firstStartRequests: benchFirstStartRequests, offlineStart: benchOfflineStart, notifications: benchNotifications, blogList: benchBlogList };
 const only = process.argv.slice(2);
 for (const [name, run] of Object.entries(benches)) {
   if (only.length && !only.includes(name)) continue;

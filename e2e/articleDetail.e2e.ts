@@ -114,12 +114,13 @@ describe('document detail page', () => {
     await context.setOffline(false);
   });
 
-  it('a download that breaks off midway says so, closes, and records nothing', async () => {
+  it('a download the server refuses says so, closes, and records nothing', async () => {
     page = await openMainPage(context);
     const doc = all.find((d) => d.mime_type === 'application/pdf' && d.size === '5 MB')!;
     await page.evaluate(async (d) => window.__quillory!.db.saveListToTable([d], 'Updatetablelatest'), doc);
     await page.evaluate((r) => window.__quillory!.open('resourceArticleDetailPage', r), record(doc));
-    server.misbehave('download', { afterBytes: 1_000_000, drop: true, times: 1 });
+    // A broken connection is resumed (see the queue's test); an error page cannot be.
+    server.misbehave('download', { status: 500, times: 1 });
 
     await button(page, 'DOWNLOAD').click();
     await detail(page).getByText('The download failed.').waitFor();

@@ -1,5 +1,6 @@
 import { setContentServerRoot } from './base/baseConnection';
 import { DBHelper } from './base/db/dbHelper';
+import { getDownloadManager } from './base/downloadManager';
 import { openActivity, type Page } from './base/navigation';
 import * as pageFactory from './pages/pageFactory';
 import { RecordingAnalytics, setAnalyticsClient, type AnalyticsEntry } from './platform/analytics';
@@ -23,6 +24,8 @@ declare global {
       open(constructorName: string, ...args: unknown[]): void;
       /** The document files seam itself, for tests of the browser's private file system. */
       documentFiles: typeof getDocumentFiles;
+      /** The app's download queue, for the benchmarks. */
+      downloads: typeof getDownloadManager;
     };
   }
 }
@@ -71,6 +74,7 @@ export function installTestEntry(): void {
     launched,
     db: DBHelper,
     documentFiles: getDocumentFiles,
+    downloads: getDownloadManager,
     open(constructorName, ...args) {
       const make: unknown = (pageFactory as Record<string, unknown>)[constructorName];
       if (typeof make !== 'function') throw new Error(`No page constructor ${constructorName}`);
