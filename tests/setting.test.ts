@@ -1,4 +1,9 @@
+import { readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DBHelper } from '../src/base/db/dbHelper';
+import { LatestArticle } from '../src/base/model';
+import { Utilities } from '../src/base/utilities';
 import { translate } from '../src/base/translations';
 import { getPreferenceStore } from '../src/platform/preferences';
 import { LocalPushMessaging, setPushMessaging } from '../src/platform/push';
@@ -19,8 +24,9 @@ class TestMessaging extends LocalPushMessaging {
 }
 
 let messaging: TestMessaging;
+let page: Awaited<ReturnType<typeof freshListPages>>;
 beforeEach(async () => {
-  await freshListPages();
+  page = await freshListPages();
   messaging = new TestMessaging();
   setPushMessaging(messaging);
 });
@@ -37,7 +43,7 @@ async function openSettings() {
 describe('settings switches', () => {
   it('with nothing stored: pictures switch off, push switch on, the interface language in force', async () => {
     const logic = await openSettings();
-    expect(logic.state).toEqual({ imagesOnData: false, push: true, language: 'en' });
+    expect(logic.state).toMatchObject({ imagesOnData: false, push: true, language: 'en' });
   });
 
   it('read what is stored', async () => {
@@ -88,5 +94,24 @@ describe('settings switches', () => {
     await eventually(() => translate.text('setting') !== 'Settings', 'Spanish texts');
     expect(translate.text('sync_now')).not.toBe('Sync now');
     expect(await stored('MyApplication_language')).toBe('es');
+  });
+});
+
+describe('downloads on the settings page', () => {
+  it('shows the space downloads take, and after "Delete all downloads" says so and shows nothing left', async () => {
+    const dir = await Utilities.getdirectoryURl();
+    const link = (name: string) => `http://127.0.0.1:1/files/doc/${'0'.repeat(31)}/${name}`;
+    await DBHelper.saveArticle1(new LatestArticle({ id: '7', localFav: '1', isDownload: '1', downloadLink: link('guide.pdf') }), DBHelper.LATEST_TABLE);
+    await writeFile(join(dir, 'guide.pdf'), Buffer.alloc(2048));
+    await writeFile(join(dir, 'lan.json'), '{}');
+    const logic = await openSettings();
+    await eventually(() => logic.state.downloadsBytes !== undefined, 'the space counted');
+    expect(logic.state.downloadsBytes).toBe(2048);
+
+    await logic.deleteAllDownloads();
+    expect(logic.state.downloadsBytes).toBe(0);
+    expect(page.toasts).toEqual(['All downloads deleted.']);
+    expect((await readdir(dir)).sort()).toEqual(['lan.json']);
+    expect(await DBHelper.getFavList(DBHelper.LATEST_TABLE)).toMatchObject([{ id: '7', localFav: '1', isDownload: '0' }]);
   });
 });
