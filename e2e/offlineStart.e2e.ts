@@ -62,6 +62,11 @@ describe('offline start with the service worker', () => {
     const page = await context.newPage();
     await openApp(page);
     expect(await workerActive(page)).toBe('activated');
+    // Manifest, icons and worker as Chromium wants them for installing the app (a test
+    // profile is always a private one, which Chromium names as the only obstacle).
+    const devtools = await context.newCDPSession(page);
+    const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual(['in-incognito']);
 
     // Online: a collection's documents are stored, one of them downloaded.
     await home(page).locator('.collection-tile', { hasText: 'Agroforestry' }).click();
