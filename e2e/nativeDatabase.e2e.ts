@@ -127,7 +127,8 @@ describe('the phone database layer over the plugin', () => {
     await reload(page);
 
     expect(await query(page, 'PRAGMA user_version')).toEqual([{ user_version: 7 }]);
-    const tables = await query(page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    // The full-text index of the stored documents sits beside the seven tables.
+    const tables = await query(page, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'Updatetablelatest_search%' ORDER BY rowid");
     expect(tables.map((t) => t['name'])).toEqual([
       RESOURCES,
       LATEST,
