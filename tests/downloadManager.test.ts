@@ -145,6 +145,8 @@ describe('download queue', () => {
     expect(await fileNames()).toEqual([fileNameOf(next)]);
     expect(await partials()).toEqual([]);
     expect([(await row(broken.id))?.isDownload, (await row(next.id))?.isDownload]).toEqual(['0', '1']);
+    // Said wherever the user is by then, once, naming the document.
+    expect(page.toasts).toEqual([`Download failed: ${broken.title}`]);
   });
 
   it('cancel stops the running download and drops a queued one; neither leaves a file or a mark', async () => {

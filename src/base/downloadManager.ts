@@ -4,11 +4,12 @@ import { DOWNLOAD_COMPLETE, downloadFile, fileNameOf, progressText } from './art
 import { ChangeNotifier } from './changeNotifier';
 import { countReceived } from './dataUsage';
 import { DBHelper } from './db/dbHelper';
-import { log } from './messages';
+import { log, toast } from './messages';
 import { confirmMobileDownload } from './mobileDownload';
 import { LatestArticle } from './model';
 import { getPreferences, setPreferences } from './preferenceOps';
 import { PreferenceKeys } from './preferenceKeys';
+import { translate } from './translations';
 
 /** queued: waits its turn; running: bytes arrive; waiting: the connection broke, it goes on when it can. */
 export type QueueStatus = 'queued' | 'running' | 'waiting';
@@ -283,6 +284,8 @@ export class DownloadManager extends ChangeNotifier {
   }
 
   private finish(entry: Entry, outcome: DownloadOutcome): void {
+    // The user may be anywhere in the app by now: a failure is said wherever they are.
+    if (outcome === 'failed') toast(`${translate.text('download_failed_of')} ${entry.article.title ?? ''}`);
     this.queue = this.queue.filter((e) => e !== entry);
     const waiter = this.waiters.get(entry.id);
     this.waiters.delete(entry.id);
