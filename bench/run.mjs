@@ -13,8 +13,9 @@ import { benchSearchPage } from './searchPage.mjs';
 import { benchSettingsSync } from './settingsSync.mjs';
 import { benchFirstStartRequests } from './firstStartRequests.mjs';
 import { benchOfflineStart } from './offlineStart.mjs';
+import { benchOfflineSearch } from './offlineSearch.mjs';
 
-const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload, downloadQueue: benchDownloadQueue, settingsSync: benchSettingsSync, firstStartRequests: benchFirstStartRequests, offlineStart: benchOfflineStart, notifications: benchNotifications, blogList: benchBlogList };
+const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload, downloadQueue: benchDownloadQueue, settingsSync: benchSettingsSync, firstStartRequests: benchFirstStartRequests, offlineStart: benchOfflineStart, notifications: benchNotifications, blogList: benchBlogList, offlineSearch: benchOfflineSearch };
 const only = process.argv.slice(2);
 for (const [name, run] of Object.entries(benches)) {
   if (only.length && !only.includes(name)) continue;
