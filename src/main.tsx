@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { ErrorBoundary } from './base/errorBoundary';
 import { HolderProvider, HolderRegistry, useWatch } from './base/holders';
 import { pageStack, removeStackActivity } from './base/navigation';
-import { watchQuestionOutbox } from './base/questionOutbox';
 import { HomePageProvider } from './base/provider/homePageProvider';
 import { OtherPageProvider } from './base/provider/otherPageProvider';
 import { FetchLanguageProvider } from './base/languageFetch/fetchLanguageProvider';
@@ -37,8 +36,8 @@ export function MyHomePage() {
       .then((first) => {
         removeStackActivity(first === 'walk-through' ? walkThroughPage() : myHomePage(0));
         // App-wide, once: kept questions go out now and whenever the device is back online.
-        // After the start-up, so the toast that says so has its text.
-        watchQuestionOutbox();
+        // After the start-up, so the toast that says so has its text; loaded then, not before the splash.
+        void import('./base/questionOutbox').then((m) => m.watchQuestionOutbox()).catch(() => undefined);
       });
   }, []);
   return <img className="splash" src="assets/images/splash.jpg" alt="Quillory" />;

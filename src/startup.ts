@@ -1,4 +1,3 @@
-import { getDownloadManager } from './base/downloadManager';
 import { Utilities } from './base/utilities';
 import { log } from './base/messages';
 import { translate } from './base/translations';
@@ -45,7 +44,10 @@ export async function runStartup(wait: (ms: number) => Promise<void> = sleep): P
   await step('loading the interface texts', () => translate.init());
   await step('opening "lan.json"', () => storeLocally().ready);
   // Downloads left in the queue by the last run go on, behind the splash and after it.
-  void getDownloadManager().restore();
+  // Loaded here rather than imported: the splash must not wait for the download code.
+  void import('./base/downloadManager')
+    .then(({ getDownloadManager }) => getDownloadManager().restore())
+    .catch(log);
   await wait(SPLASH_MS);
   if (await seenBefore()) return 'my-home';
   await step('noting the first start', () => Utilities.setPreferences(PreferenceKeys.firstTime, 'show'));

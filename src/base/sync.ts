@@ -1,7 +1,6 @@
 import { ChangeNotifier } from './changeNotifier';
 import { ErrorText, fetchList, Requests } from './baseConnection';
 import { getConnectionResult } from './connection';
-import { DBHelper } from './db/dbHelper';
 import { toast } from './messages';
 import { translate } from './translations';
 import { writeTermTables, writeThemeList } from './languageFetch/termTables';
@@ -76,6 +75,8 @@ export class SyncProvider extends ChangeNotifier {
     }
     const data = await fetchList(Requests.featureArticles());
     this.response = data;
+    // The holder is made with the app, before the splash: the database code comes when first needed.
+    const { DBHelper } = await import('./db/dbHelper');
     await DBHelper.deleteValue(DBHelper.LATEST_TABLE);
     await DBHelper.saveListToTable(data, DBHelper.LATEST_TABLE);
     return true;
