@@ -39,6 +39,8 @@ export async function benchDetailPage() {
       openings.push(await page.evaluate(timeToCard, run % 5));
       await page.locator('.stack-page:not([hidden]) .detail-close').click();
       await page.locator('[data-route="resource-article-detail"]').waitFor({ state: 'detached' });
+      // The list lays its rows out again once it is shown; the next tap waits for them, as a user would.
+      await page.locator('[data-route="resource-details"] .article-row').nth(4).waitFor();
     }
 
     console.log('Detail page (e2e build, Chromium, phone viewport)');
