@@ -216,6 +216,18 @@ describe('collection list: instead of a spinner that never stops', () => {
     logic.close();
   });
 
+  it('tries again once when the first request after reconnecting is dropped, without saying it failed', async () => {
+    page.connectivity.kind = 'none';
+    const logic = openList();
+    await until(logic, settled, 'the empty page');
+    server.misbehave('get_filtered_items', { drop: true, times: 1 });
+    page.connectivity.switchTo('wifi');
+    await until(logic, (s) => settled(s) && s.articles.length === 25, 'the first page on the second try');
+    expect(pageRequests()).toHaveLength(2);
+    expect(page.toasts).toEqual([]);
+    logic.close();
+  });
+
   it('opened without a collection key shows the empty list at once and asks nobody', async () => {
     const logic = openList(null);
     expect(logic.state).toMatchObject({ pageLoading: false, articles: [], notice: 'none' });

@@ -29,6 +29,9 @@ export interface CollectionArticlesState {
 /** Opens a document's page; resolves when the user comes back. */
 export type OpenDetail = (article: LatestArticle, index: number) => Promise<unknown>;
 
+/** The pause before a request that failed right after the connection came back is tried again. */
+const RECONNECT_RETRY_MS = 2000;
+
 const readRows = (collectionId: string) => DBHelper.getResourceArticleList(collectionId, DBHelper.LATEST_TABLE);
 
 /**
@@ -65,23 +68,31 @@ export class CollectionArticles extends PageLogic<CollectionArticlesState> {
     void this.load(false);
   }
 
-  /** A page that could not be fetched offline is fetched once the device is back. */
+  /**
+   * A page that could not be fetched offline is fetched once the device is back. A link
+   * that has only just come back often drops the first request: that one is tried again
+   * once, a moment later, before the page says it failed.
+   */
   protected override onBackOnline(): void {
-    if (this.state.notice === 'offline' && !this.state.loadingMore) void this.load(this.state.articles.length > 0);
+    if (this.state.notice !== 'offline' || this.state.loadingMore) return;
+    const more = this.state.articles.length > 0;
+    void this.load(more, { quietFailure: true }).then((failed) => {
+      if (failed) setTimeout(() => !this.closed && void this.load(more), RECONNECT_RETRY_MS);
+    });
   }
 
-  loadMore(): Promise<void> {
+  async loadMore(): Promise<void> {
     this.update({ markerCount: String(this.state.serverCount) });
-    return this.load(true);
+    await this.load(true);
   }
 
   /**
    * Shows the stored rows, then asks the server when there is something to ask: the
    * first page once per opening, the next page for "Load More".
    */
-  async load(more: boolean): Promise<void> {
+  async load(more: boolean, { quietFailure = false } = {}): Promise<boolean> {
     const collectionId = this.collectionId;
-    if (collectionId === null) return;
+    if (collectionId === null) return false;
     const ask = more || !this.firstPageFetched;
     try {
       // Not awaited: the holder refills its language list while the table is read.
@@ -89,18 +100,24 @@ export class CollectionArticles extends PageLogic<CollectionArticlesState> {
       const rows = await readRows(collectionId);
       if (!ask) {
         this.show(rows);
-        return;
+        return false;
       }
       if (!(await getConnectionResult())) {
         // Offline, a "Load More" or an empty list is something the user still wants fetched.
         this.show(rows, more || rows.length === 0 ? 'offline' : 'none');
-        return;
+        return false;
       }
       if (rows.length > 0) this.update({ ...this.shown(rows), loadingMore: true });
       else this.update({ pageLoading: true });
       await this.fetchPage(collectionId, more ? this.state.serverCount : 0);
+      return false;
     } catch (error) {
+      if (quietFailure) {
+        log(error);
+        return true;
+      }
       await this.reportFailure(error);
+      return true;
     }
   }
 
