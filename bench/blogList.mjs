@@ -1,6 +1,6 @@
 // The blog list in the e2e build in headless Chromium against the demo server: time from
 // the tap on "Blogs" in the menu to the first 10 posts on screen.
-import { e2eApp, fmt, launch, median } from './support.mjs';
+import { firstAndMedian, fmt, median, onMainPage } from './support.mjs';
 
 const OPENINGS = 5;
 
@@ -30,14 +30,7 @@ async function openMenu(page) {
 }
 
 export async function benchBlogList() {
-  const { app, content, close } = await e2eApp();
-  const browser = await launch();
-  try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.firsttime', JSON.stringify('show')));
-    const page = await context.newPage();
-    await page.goto(app.url);
-    await page.locator('[data-route="my-home"]').first().waitFor({ timeout: 20_000 });
+  await onMainPage(async ({ page, content }) => {
     await page.waitForTimeout(1500);
     const runs = [];
     for (let run = 0; run < OPENINGS; run++) {
@@ -49,12 +42,8 @@ export async function benchBlogList() {
     const limits = content.requests.filter((r) => r.action === 'get_blog_list').map((r) => Object.fromEntries(r.fields).limit);
     const times = runs.map((r) => r.ms);
     console.log('Blog list (first 10 posts from the demo server, e2e build, Chromium, phone viewport)');
-    console.log(`  rows on screen after the menu tap, first / median of ${OPENINGS}   ${fmt(times[0])} / ${fmt(median(times))} ms`);
+    console.log(`  rows on screen after the menu tap, ${firstAndMedian(times)}`);
     console.log(`  of which the drawer closing before the page opens, median   ${fmt(median(runs.map((r) => r.toPage)))} ms`);
     console.log(`  posts asked for per opening   ${[...new Set(limits)].join(', ')}`);
-    await context.close();
-  } finally {
-    await browser.close();
-    await close();
-  }
+  });
 }

@@ -1,7 +1,7 @@
 // A collection list of 2,000 stored documents in the e2e build in headless Chromium: time
 // from the tap on its tile to the first rows on screen, and how many rows the page holds
 // while the list is scrolled to its end.
-import { e2eApp, fmt, launch, median } from './support.mjs';
+import { firstAndMedian, fmt, onMainPage } from './support.mjs';
 
 const ROWS = 2000;
 const OPENINGS = 5;
@@ -70,14 +70,7 @@ async function scrollToEnd() {
 }
 
 export async function benchCollectionList() {
-  const { app, close } = await e2eApp();
-  const browser = await launch();
-  try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.firsttime', JSON.stringify('show')));
-    const page = await context.newPage();
-    await page.goto(app.url);
-    await page.locator('[data-route="my-home"]').first().waitFor({ timeout: 20_000 });
+  await onMainPage(async ({ page }) => {
     const stored = await page.evaluate(seed, [ROWS, COLLECTION]);
 
     // Straight from the main page, before anything has fetched the list's code.
@@ -94,13 +87,9 @@ export async function benchCollectionList() {
     const scroll = await page.evaluate(scrollToEnd);
 
     console.log(`Collection list (${stored} stored rows, e2e build, Chromium, phone viewport)`);
-    console.log(`  first rows after a tile tap, first / median of ${OPENINGS}   ${fmt(openings[0])} / ${fmt(median(openings))} ms   (target < 200)`);
+    console.log(`  first rows after a tile tap, ${firstAndMedian(openings)}   (target < 200)`);
     console.log(`  first rows when the list's code was not yet fetched  ${fmt(cold)} ms`);
     console.log(`  rows in the page while scrolling to the end   at most ${scroll.most} over ${scroll.steps} screens   (target <= 60)`);
     console.log(`  95th percentile frame while scrolling   ${fmt(scroll.p95Frame)} ms; last row in the page: ${scroll.lastRow}`);
-    await context.close();
-  } finally {
-    await browser.close();
-    await close();
-  }
+  });
 }

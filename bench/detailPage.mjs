@@ -1,6 +1,6 @@
 // Opening a document's detail page in the e2e build in headless Chromium: time from the
 // tap on a row of a collection list to the card with the document's title laid out.
-import { e2eApp, fmt, launch, median } from './support.mjs';
+import { firstAndMedian, fmt, onMainPage } from './support.mjs';
 
 const OPENINGS = 10;
 // Agroforestry on the demo server: its first page of documents comes from the server.
@@ -23,14 +23,7 @@ function timeToCard(index) {
 }
 
 export async function benchDetailPage() {
-  const { app, close } = await e2eApp();
-  const browser = await launch();
-  try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.firsttime', JSON.stringify('show')));
-    const page = await context.newPage();
-    await page.goto(app.url);
-    await page.locator('[data-route="my-home"]').first().waitFor({ timeout: 20_000 });
+  await onMainPage(async ({ page }) => {
     await page.evaluate((id) => window.__quillory.open('resourceDetailListPage', 'Agroforestry', id), COLLECTION);
     await page.locator('[data-route="resource-details"] .article-row').nth(4).waitFor();
 
@@ -44,11 +37,7 @@ export async function benchDetailPage() {
     }
 
     console.log('Detail page (e2e build, Chromium, phone viewport)');
-    console.log(`  card shown after a row tap, first / median of ${OPENINGS}   ${fmt(openings[0])} / ${fmt(median(openings))} ms   (target < 100)`);
+    console.log(`  card shown after a row tap, ${firstAndMedian(openings)}   (target < 100)`);
     console.log(`  slowest opening   ${fmt(Math.max(...openings))} ms`);
-    await context.close();
-  } finally {
-    await browser.close();
-    await close();
-  }
+  });
 }

@@ -1,6 +1,6 @@
 // The notifications tab with 500 stored push messages in the e2e build in headless Chromium:
 // time from the tab tap to the first cards on screen, and how many cards the page holds.
-import { e2eApp, fmt, launch, median } from './support.mjs';
+import { firstAndMedian, onMainPage } from './support.mjs';
 
 const MESSAGES = 500;
 const OPENINGS = 7;
@@ -33,15 +33,7 @@ function timeToCards() {
 }
 
 export async function benchNotifications() {
-  const { app, close } = await e2eApp();
-  const browser = await launch();
-  try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.firsttime', JSON.stringify('show')));
-    await context.addInitScript(seed, MESSAGES);
-    const page = await context.newPage();
-    await page.goto(app.url);
-    await page.locator('[data-route="my-home"]').first().waitFor({ timeout: 20_000 });
+  await onMainPage(async ({ page }) => {
     // The tab's code is fetched with the other pages shortly after the main page shows.
     await page.waitForTimeout(1500);
     const runs = [];
@@ -52,11 +44,7 @@ export async function benchNotifications() {
     }
     const times = runs.map((r) => r.ms);
     console.log(`Notifications tab (${MESSAGES} stored messages, e2e build, Chromium, phone viewport)`);
-    console.log(`  cards on screen after the tab tap, first / median of ${OPENINGS}   ${fmt(times[0])} / ${fmt(median(times))} ms   (target < 100)`);
+    console.log(`  cards on screen after the tab tap, ${firstAndMedian(times)}   (target < 100)`);
     console.log(`  cards in the page   ${runs[0].cards} of ${MESSAGES} (virtual list)`);
-    await context.close();
-  } finally {
-    await browser.close();
-    await close();
-  }
+  }, { prepare: (context) => context.addInitScript(seed, MESSAGES) });
 }

@@ -1,6 +1,6 @@
 // Search without a connection over 5,000 stored documents, in the e2e build in headless
 // Chromium: the database search for the first 25 results, ranking every match.
-import { e2eApp, fmt, launch, median } from './support.mjs';
+import { firstAndMedian, fmt, onMainPage } from './support.mjs';
 
 const DOCUMENTS = 5000;
 const RUNS = 9;
@@ -45,14 +45,7 @@ async function timeSearches({ keywords, runs }) {
 }
 
 export async function benchOfflineSearch() {
-  const { app, close } = await e2eApp();
-  const browser = await launch();
-  try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.firsttime', JSON.stringify('show')));
-    const page = await context.newPage();
-    await page.goto(app.url);
-    await page.locator('[data-route="my-home"]').first().waitFor({ timeout: 20_000 });
+  await onMainPage(async ({ page, context }) => {
     const seedStarted = Date.now();
     await page.evaluate(seed, DOCUMENTS);
     const seedMs = Date.now() - seedStarted;
@@ -61,12 +54,7 @@ export async function benchOfflineSearch() {
     const figures = await page.evaluate(timeSearches, { keywords: KEYWORDS, runs: RUNS });
     console.log(`Offline search over ${DOCUMENTS} stored documents (e2e build, Chromium, full-text index in sql.js; stored in ${fmt(seedMs / 1000)} s)`);
     for (const [keyword, { times, found }] of Object.entries(figures)) {
-      console.log(`  first 25 results for ${JSON.stringify(keyword).padEnd(24)} first / median of ${RUNS}   ${fmt(times[0])} / ${fmt(median(times))} ms   (${found} shown; target < 50)`);
+      console.log(`  first 25 results for ${JSON.stringify(keyword).padEnd(24)} ${firstAndMedian(times)}   (${found} shown; target < 50)`);
     }
-
-    await context.close();
-  } finally {
-    await browser.close();
-    await close();
-  }
+  });
 }

@@ -1,7 +1,7 @@
 // A search's first page in the e2e build in headless Chromium against the demo server on
 // loopback: time from the tap on the start drawer's search button to the first result
 // rows laid out on the results page.
-import { e2eApp, fmt, launch, median } from './support.mjs';
+import { firstAndMedian, onMainPage } from './support.mjs';
 
 const RUNS = 7;
 const KEYWORD = 'solar';
@@ -21,14 +21,7 @@ function timeToRows() {
 }
 
 export async function benchSearchPage() {
-  const { app, close } = await e2eApp();
-  const browser = await launch();
-  try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.firsttime', JSON.stringify('show')));
-    const page = await context.newPage();
-    await page.goto(app.url);
-    await page.locator('[data-route="my-home"]').first().waitFor({ timeout: 20_000 });
+  await onMainPage(async ({ page }) => {
     await page.locator('[data-route="my-home"] .top-bar .bar-search').click();
     const drawer = page.locator('ion-menu.start-drawer');
     await drawer.locator('.drawer-keyword input').fill(KEYWORD);
@@ -41,10 +34,6 @@ export async function benchSearchPage() {
       await page.locator('[data-route="search-result"]').waitFor({ state: 'detached' });
     }
     console.log(`Search results (keyword "${KEYWORD}", e2e build, Chromium, phone viewport, demo server on loopback)`);
-    console.log(`  first rows after the search button, first / median of ${RUNS}   ${fmt(runs[0])} / ${fmt(median(runs))} ms   (target < 300)`);
-    await context.close();
-  } finally {
-    await browser.close();
-    await close();
-  }
+    console.log(`  first rows after the search button, ${firstAndMedian(runs)}   (target < 300)`);
+  });
 }

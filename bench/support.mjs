@@ -38,6 +38,35 @@ export function launch() {
   });
 }
 
+/** A phone-sized touch screen. */
+const PHONE = { viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+
+/** Runs in the page before the app: the walk-through has been seen, so the app opens on the main page. */
+const seenWalkThrough = () => localStorage.setItem('CapacitorStorage.firsttime', JSON.stringify('show'));
+
+/**
+ * Builds the e2e app, launches Chromium and opens the main page in a phone context (after
+ * `prepare(context)`, for init scripts of the caller's own); runs `body` with them and closes
+ * everything after.
+ */
+export async function onMainPage(body, { prepare } = {}) {
+  const { app, content, close } = await e2eApp();
+  const browser = await launch();
+  try {
+    const context = await browser.newContext(PHONE);
+    await context.addInitScript(seenWalkThrough);
+    await prepare?.(context);
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.locator('[data-route="my-home"]').first().waitFor({ timeout: 20_000 });
+    await body({ page, context, content });
+    await context.close();
+  } finally {
+    await browser.close();
+    await close();
+  }
+}
+
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -45,3 +74,6 @@ export const median = (values) => {
 };
 
 export const fmt = (n, digits = 1) => Number(n).toFixed(digits);
+
+/** The first and the median of a series of timings, as the benchmarks print them. */
+export const firstAndMedian = (times) => `first / median of ${times.length}   ${fmt(times[0])} / ${fmt(median(times))} ms`;
