@@ -3,23 +3,18 @@
 // JavaScript side and bridge) -> a Node stand-in for the plugin's Java side -> the demo server.
 import { androidHttp } from './support/androidHttpBridge';
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { startServer, type DemoServer, type Fault } from '../server/index.mjs';
+import type { Fault } from '../server/index.mjs';
 import {
-  ContentServerError, Requests, TimeoutError, encodeForm, send, setContentServerRoot, type ContentRequest,
+  ContentServerError, Requests, TimeoutError, encodeForm, send, type ContentRequest,
 } from '../src/base/baseConnection';
+import { useDemoServer } from './support/demoServer';
 import { usesNativeHttp } from '../src/platform/nativeHttp';
 
-let server: DemoServer;
+const server = useDemoServer();
 
-beforeAll(async () => {
-  server = await startServer();
-  setContentServerRoot(server.url);
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   androidHttp.calls.length = 0;
   androidHttp.unresponsive = false;
   // Nothing on this path may fall back to the WebView's fetch, which would need CORS.

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { startServer, type DemoServer, type Fault } from '../server/index.mjs';
+import type { Fault } from '../server/index.mjs';
 import {
   ContentServerError, ErrorText, Requests, TimeoutError, contentServerRoot, postForm, previewLink, send, setContentServerRoot,
   type ContentRequest, type FormField,
 } from '../src/base/baseConnection';
+import { useDemoServer } from './support/demoServer';
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startServer();
-  setContentServerRoot(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = useDemoServer();
 
 const question = {
   title: 'Dr', firstName: 'Asha', lastName: 'Gurung', email: 'asha@example.test', category: 'Engineer', country: 'Nepal', question: 'How deep?',
