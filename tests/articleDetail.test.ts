@@ -361,6 +361,21 @@ describe('search result page', () => {
     logic.close();
   });
 
+  it('a favourite stored after a download the list does not know of yet keeps the download mark', async () => {
+    const article = searchRecord();
+    // Downloaded by the app's queue after the search page read its lists.
+    await storedDocument(article, { isDownload: '1' });
+    const favKeys = new IdList();
+    const downloadList = new IdList();
+    const logic = await openSearchDetails(article, favKeys, downloadList);
+    await logic.toggleFavourite();
+    const row = await storedRow(article.id);
+    expect({ fav: row?.localFav, download: row?.isDownload }).toEqual({ fav: '1', download: '1' });
+    expect(downloadList.toArray()).toEqual([article.id]);
+    expect(logic.buttons).toEqual({ kind: 'files', start: 'preview', end: 'view' });
+    logic.close();
+  });
+
   it('a failed download records nothing and leaves the lists as they were', async () => {
     const article = searchRecord();
     const favKeys = new IdList();

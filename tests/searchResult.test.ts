@@ -158,6 +158,18 @@ describe('search results: the favourite and download id lists', () => {
     logic.close();
   });
 
+  it('a download finished after the lists were read keeps its mark when the result is starred', async () => {
+    const logic = await firstPage();
+    const article = logic.state.results[4];
+    // The app's queue completes a download while the search page is open: its list does not know yet.
+    await DBHelper.saveArticle1(new LatestArticle({ ...article, localFav: '0', isDownload: '1' }), DBHelper.LATEST_TABLE);
+    expect(logic.downloadList.has(article.id)).toBe(false);
+    await logic.toggleFavourite(article);
+    expect(await storedRow(article.id!)).toMatchObject({ localFav: '1', isDownload: '1' });
+    expect(logic.downloadList.has(article.id)).toBe(true);
+    logic.close();
+  });
+
   it('a star that cannot be stored stays as it was and says so', async () => {
     const logic = await firstPage();
     const article = logic.state.results[1];

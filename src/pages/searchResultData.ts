@@ -7,7 +7,7 @@ import { translate } from '../base/translations';
 import type { ListNotice } from './list/pagingFooterView';
 import { PageLogic } from './pageLogic';
 import type { SearchValues } from './pageFactory';
-import { IdList } from './searchShared';
+import { IdList, storeSearchRecord } from './searchShared';
 
 export interface SearchResultsState {
   /** The whole-page spinner, while the first page is on its way. */
@@ -133,9 +133,7 @@ export class SearchResults extends PageLogic<SearchResultsState> {
         await DBHelper.updateFav('0', id, DBHelper.LATEST_TABLE);
         this.favKeys.remove(id);
       } else {
-        // The server's record carries no marks; storing it as it is would drop a download mark.
-        article.isDownload = this.downloadList.has(id) ? '1' : '0';
-        await DBHelper.saveArticle1(article, DBHelper.LATEST_TABLE);
+        await storeSearchRecord(article, true, this.downloadList);
         this.favKeys.add(id);
       }
     } catch (error) {

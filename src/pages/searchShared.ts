@@ -1,3 +1,6 @@
+import { DBHelper } from '../base/db/dbHelper';
+import type { LatestArticle } from '../base/model';
+
 /**
  * The id lists the search page shares with the document pages it opens. The search page
  * owns one list of favourite ids and one of downloaded ids and hands these very objects to
@@ -31,4 +34,19 @@ export class IdList {
   toArray(): string[] {
     return [...this.ids];
   }
+}
+
+/**
+ * Stores a search result as a row with the favourite mark the page shows. A server
+ * record carries no marks, and the page's download list can be older than the database
+ * (the app's queue may finish a download while the search page is open): the download
+ * mark is the stored one, and the list follows it.
+ */
+export async function storeSearchRecord(article: LatestArticle, favourite: boolean, downloadList: IdList): Promise<void> {
+  const downloaded = (await DBHelper.getDownloadList(DBHelper.LATEST_TABLE)).some((row) => row.id === article.id);
+  article.localFav = favourite ? '1' : '0';
+  article.isDownload = downloaded ? '1' : '0';
+  await DBHelper.saveArticle1(article, DBHelper.LATEST_TABLE);
+  if (downloaded) downloadList.add(article.id);
+  else downloadList.remove(article.id);
 }

@@ -3,7 +3,7 @@ import { DBHelper } from '../../base/db/dbHelper';
 import { log, toast } from '../../base/messages';
 import type { LatestArticle } from '../../base/model';
 import { translate } from '../../base/translations';
-import type { IdList } from '../searchShared';
+import { storeSearchRecord, type IdList } from '../searchShared';
 import { ArticleDetailLogic } from './articleDetailLogic';
 
 /**
@@ -30,16 +30,6 @@ export class SearchDetailsLogic extends ArticleDetailLogic {
     return false;
   }
 
-  /**
-   * A server record carries "" marks; stored as it is, it would drop the marks the
-   * user already gave it. The stored marks are the ones this page shows.
-   */
-  private storeRecord(favourite: boolean): Promise<LatestArticle> {
-    this.article.localFav = favourite ? '1' : '0';
-    this.article.isDownload = this.downloadList.has(this.id) ? '1' : '0';
-    return DBHelper.saveArticle1(this.article, DBHelper.LATEST_TABLE);
-  }
-
   async toggleFavourite(): Promise<void> {
     const id = this.id;
     const favourite = this.favKeys.has(id);
@@ -50,7 +40,7 @@ export class SearchDetailsLogic extends ArticleDetailLogic {
         this.favKeys.remove(id);
       } else {
         if (this.downloadList.has(id)) await DBHelper.updateFav('1', id, DBHelper.LATEST_TABLE);
-        else await this.storeRecord(true);
+        else await storeSearchRecord(this.article, true, this.downloadList);
         this.favKeys.add(id);
         toast(translate.text('you_can_find'));
       }
