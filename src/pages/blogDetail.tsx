@@ -1,5 +1,7 @@
 import { contentServerRoot } from '../base/baseConnection';
+import { useWatch } from '../base/holders';
 import { openUrl } from '../base/links';
+import { translate } from '../base/translations';
 import { MyAppBar } from '../base/widgets';
 import { PageFrame } from './pageFrame';
 import { postDay } from './blogListData';
@@ -26,10 +28,15 @@ export interface BlogDetailProps {
 
 /** One blog post: who wrote it, when, and the post itself. */
 export default function BlogDetail({ title, description, creator, pubDate }: BlogDetailProps) {
+  useWatch(translate);
   return (
     <PageFrame route="blog-detail" bar={<MyAppBar />}>
-      <h1 className="heading blog-heading">By: {creator}</h1>
-      <p className="blog-published">Published On: {postDay({ postDate: pubDate })}</p>
+      <h1 className="heading blog-heading">
+        {translate.text('post_by')} {creator}
+      </h1>
+      <p className="blog-published">
+        {translate.text('published_on')} {postDay({ postDate: pubDate })}
+      </p>
       {/* Focusable, so a keyboard can scroll a post that has no link in it. */}
       <article className="blog-post" tabIndex={0}>
         <h2 className="blog-post-title">{title}</h2>

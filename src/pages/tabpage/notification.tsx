@@ -44,7 +44,7 @@ export default function Notifications() {
 
   return (
     <div className="notification-list" data-route="notifications">
-      {entries?.length === 0 && <p className="notification-none">No Notifications</p>}
+      {entries?.length === 0 && <p className="notification-none">{translate.text('no_notifications')}</p>}
       {entries && entries.length > 0 && (
         <VirtualList
           count={entries.length}
