@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { AUDIT_LANGUAGES, expectAccessible, expectAccessibleInEachLanguage, untranslatedNames } from './support/axe';
-import { appUrl, launchBrowser, phoneContext, serverUrl } from './support/browser';
+import { appUrl, browserForFile, phoneContext, serverUrl } from './support/browser';
 
 // axe-core on every page and dialog, in English and in Nepali: no serious or critical violation.
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserForFile();
 
 const top = (page: Page) => page.locator('.stack-page:not([hidden])');
 const route = (page: Page, name: string) => top(page).locator(`[data-route="${name}"]`);
@@ -122,11 +116,11 @@ const pages: [string, Visit][] = [
 
 describe('accessibility of every page, in English and in Nepali', () => {
   it.concurrent.each(pages)('%s', async (what, visit) => {
-    await expectAccessibleInEachLanguage(browser, what, visit);
+    await expectAccessibleInEachLanguage(suite.browser, what, visit);
   });
 
   it.each(AUDIT_LANGUAGES)('walk-through (%s)', async (language) => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     try {
       await context.addInitScript((code) => localStorage.setItem('CapacitorStorage.MyApplication_language', JSON.stringify(code)), language);
       const page = await context.newPage();

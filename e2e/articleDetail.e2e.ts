@@ -1,37 +1,30 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openMainPage, ownContentServer, returningUserContext } from './support/browser';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserForFile, openMainPage, postForm, returningUserContext } from './support/browser';
 
 // The road of the app: a collection, a document, its download, and the file offline. A demo
 // server of this file's own, since one test breaks downloads on purpose.
-let browser: Browser;
-let server: Awaited<ReturnType<typeof ownContentServer>>;
+const suite = browserForFile({ ownServer: true });
 type Doc = Record<string, string>;
 let agroforestry: Doc[] = [];
 let all: Doc[] = [];
 
 async function documents(collection: string): Promise<Doc[]> {
-  const body = new URLSearchParams({ action: 'get_filtered_items', start: '0', limit: collection ? '25' : '100000', dspace_collection: collection, dspace_language: '', dspace_format: '', keyword: '' });
-  const response = await fetch(`${server.url}/api/v3/`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
-  return (await response.json()) as Doc[];
+  const fields = { action: 'get_filtered_items', start: '0', limit: collection ? '25' : '100000', dspace_collection: collection, dspace_language: '', dspace_format: '', keyword: '' };
+  return postForm<Doc[]>('/api/v3/', fields, suite.server.url);
 }
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), ownContentServer()]);
   [agroforestry, all] = await Promise.all([documents('668'), documents('')]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 let context: BrowserContext;
 let page: Page;
 beforeEach(async () => {
-  server.reset();
+  suite.server.reset();
   await context?.close();
-  context = await returningUserContext(browser);
-  await server.useIn(context);
+  context = await returningUserContext(suite.browser);
+  await suite.server.useIn(context);
 });
 
 const top = (p: Page) => p.locator('.stack-page:not([hidden])');
@@ -120,7 +113,7 @@ describe('document detail page', () => {
     await page.evaluate(async (d) => window.__quillory!.db.saveListToTable([d], 'Updatetablelatest'), doc);
     await page.evaluate((r) => window.__quillory!.open('resourceArticleDetailPage', r), record(doc));
     // A broken connection is resumed (see the queue's test); an error page cannot be.
-    server.misbehave('download', { status: 500, times: 1 });
+    suite.server.misbehave('download', { status: 500, times: 1 });
 
     await button(page, 'DOWNLOAD').click();
     await detail(page).getByText('The download failed.').waitFor();

@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openMainPage, ownContentServer, returningUserContext } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserForFile, openMainPage, returningUserContext } from './support/browser';
 
 // Answers travel through a real server and a real browser: allow them time on a busy machine.
 const WAIT = { timeout: 10_000 };
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof ownContentServer>>;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await ownContentServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserForFile({ ownServer: true });
 
 async function openBlog() {
-  const context = await returningUserContext(browser);
-  await server.useIn(context);
+  const context = await returningUserContext(suite.browser);
+  await suite.server.useIn(context);
   const page = await openMainPage(context);
   await page.locator('.top-bar .bar-menu').click();
   const menu = page.locator('ion-menu.end-drawer');
@@ -40,7 +31,7 @@ async function scrollToEnd(page: Page) {
 
 describe('blog', () => {
   it('lists 10 posts, 20 after "Load More", and opens a post with its author, day and text', async () => {
-    server.reset();
+    suite.server.reset();
     const { context, page } = await openBlog();
     await expect.poll(() => rows(page).count(), WAIT).toBe(10);
     expect(await page.locator('[data-route="blog-list"] .blog-heading').textContent()).toBe('BLOGS');
@@ -59,7 +50,7 @@ describe('blog', () => {
     await page.locator('[data-route="blog-list"] .frame-main > ion-content').evaluate(async (content) => {
       (await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop = 0;
     });
-    expect(server.requests.filter((r) => r.action === 'get_blog_list').map((r) => Object.fromEntries(r.fields).limit)).toEqual(['10', '20']);
+    expect(suite.server.requests.filter((r) => r.action === 'get_blog_list').map((r) => Object.fromEntries(r.fields).limit)).toEqual(['10', '20']);
 
     const top = page.locator('[data-route="blog-list"] [data-index="0"] .blog-row');
     const name = (await top.locator('.blog-row-name').textContent()) ?? '';
@@ -74,7 +65,7 @@ describe('blog', () => {
   });
 
   it('renders a post without its scripts, handlers, frames and forms, and opens its links outside the app', async () => {
-    server.reset();
+    suite.server.reset();
     const post = {
       name: 'A post with everything in it',
       author: 'Test Author',
@@ -85,7 +76,7 @@ describe('blog', () => {
         '<iframe src="https://example.org/frame"></iframe><form action="https://example.org"><input name="q"></form>' +
         '<p><a href="javascript:window.__ran = 3">bad link</a> <a href="https://example.org/more">good link</a> <a href="/about-us">our page</a></p>',
     };
-    server.misbehave('get_blog_list', { body: JSON.stringify([post]) });
+    suite.server.misbehave('get_blog_list', { body: JSON.stringify([post]) });
     const { context, page } = await openBlog();
     await expect.poll(() => rows(page).count(), WAIT).toBe(1);
     // No thumbnail: the app's logo stands in.
@@ -97,15 +88,15 @@ describe('blog', () => {
     await body.locator('a', { hasText: 'our page' }).click();
     expect(await body.locator('script, iframe, form, input, [onerror]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
-    expect(await page.evaluate(() => window.__quillory!.launched)).toEqual(['https://example.org/more', `${server.url}/about-us`]);
+    expect(await page.evaluate(() => window.__quillory!.launched)).toEqual(['https://example.org/more', `${suite.server.url}/about-us`]);
     expect(await page.locator('[data-route="blog-detail"]').count()).toBe(1);
-    server.misbehave('get_blog_list', null);
+    suite.server.misbehave('get_blog_list', null);
     await context.close();
   });
 
   it('says the posts could not be loaded and brings them with "Try again"', async () => {
-    server.reset();
-    server.misbehave('get_blog_list', { status: 500, times: 1 });
+    suite.server.reset();
+    suite.server.misbehave('get_blog_list', { status: 500, times: 1 });
     const { context, page } = await openBlog();
     await scrollToEnd(page);
     const alert = page.getByRole('alert');

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openMainPage, returningUserContext, serverUrl } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserForFile, openMainPage, returningUserContext, serverUrl } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserForFile();
 
 // The home tab leads here too; the tests open the pages themselves so they need nothing else.
 const open = (page: Page, constructorName: string, ...args: unknown[]) =>
@@ -63,7 +57,7 @@ async function tapLoadMore(page: Page): Promise<void> {
 }
 
 async function newSession(): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
-  const context = await returningUserContext(browser);
+  const context = await returningUserContext(suite.browser);
   // The home tab stores the featured documents, each under its collection; kept out, every
   // collection starts with nothing stored, whatever the home tab does meanwhile.
   await context.route(`${serverUrl()}/**`, (route) => {

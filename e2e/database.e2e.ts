@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, browserForFile, phoneContext } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserForFile();
 
 async function openApp(page: Page) {
   await page.goto(appUrl());
@@ -31,7 +25,7 @@ const countRows = (page: Page) =>
 
 describe('the web database', () => {
   it('keeps documents and marks across a reload and a browser restart', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await openApp(page);
     await saveDocuments(page, 0, 30);
@@ -47,7 +41,7 @@ describe('the web database', () => {
     await context.close();
 
     // A new browser profile restored from the saved storage: the same as reopening the browser.
-    const restarted = await browser.newContext({ storageState: state, viewport: { width: 393, height: 851 } });
+    const restarted = await suite.browser.newContext({ storageState: state, viewport: { width: 393, height: 851 } });
     const again = await restarted.newPage();
     await openApp(again);
     expect(await again.evaluate(async () => (await window.__quillory!.db.getDownloadList('Updatetablelatest')).map((a) => a.id))).toEqual(['d9']);
@@ -55,7 +49,7 @@ describe('the web database', () => {
   });
 
   it('loses at most the operation in flight when the page reloads during saves', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await openApp(page);
     await saveDocuments(page, 0, 200);

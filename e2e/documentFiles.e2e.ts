@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openMainPage, ownContentServer, returningUserContext } from './support/browser';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserForFile, openMainPage, postForm, returningUserContext } from './support/browser';
 
 // The browser build's document files in Chromium's private file system, against a demo
 // server of this file's own (the tests make it misbehave).
-let browser: Browser;
-let server: Awaited<ReturnType<typeof ownContentServer>>;
+const suite = browserForFile({ ownServer: true });
 let context: BrowserContext;
 let page: Page;
 const links = { pdf: '', text: '' };
@@ -14,9 +13,8 @@ const hashes = { pdf: '', text: '' };
 let pdfLength = 0;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), ownContentServer()]);
-  const body = new URLSearchParams({ action: 'get_filtered_items', start: '0', limit: '100000', dspace_collection: '', dspace_language: '', dspace_format: '', keyword: '' });
-  const docs = (await (await fetch(`${server.url}/api/v3/`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body })).json()) as Record<string, string>[];
+  const fields = { action: 'get_filtered_items', start: '0', limit: '100000', dspace_collection: '', dspace_language: '', dspace_format: '', keyword: '' };
+  const docs = await postForm('/api/v3/', fields, suite.server.url);
   links.pdf = docs.find((d) => d.mime_type === 'application/pdf' && d.size === '1 MB')!.download_link;
   links.text = docs.find((d) => d.mime_type === 'text/plain' && d.is_downloadable === '1')!.download_link;
   for (const kind of ['pdf', 'text'] as const) {
@@ -25,14 +23,10 @@ beforeAll(async () => {
     if (kind === 'pdf') pdfLength = bytes.length;
   }
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 beforeEach(async () => {
-  server.reset();
+  suite.server.reset();
   await context?.close();
-  context = await returningUserContext(browser);
+  context = await returningUserContext(suite.browser);
   page = await openMainPage(context);
 });
 
@@ -112,26 +106,26 @@ describe('document files in the browser', () => {
     ['an HTML 404 page', { status: 404 }, 'status'],
     ['a connection cut after 300 kB', { afterBytes: 300_000, drop: true }, 'network'],
   ])('%s saves nothing', async (_name, fault, reason) => {
-    server.misbehave('download', fault);
+    suite.server.misbehave('download', fault);
     expect(await download(links.pdf, 'book.pdf')).toMatchObject({ ok: false, reason });
     expect(await stored()).toEqual({ files: {}, partial: {} });
   });
 
   it('resumes a cut download in the same file with a range (206), and starts again on a 200', async () => {
-    server.misbehave('download', { afterBytes: 300_000, drop: true, times: 1 });
+    suite.server.misbehave('download', { afterBytes: 300_000, drop: true, times: 1 });
     expect(await download(links.pdf, 'book.pdf', { resume: true })).toMatchObject({ ok: false, reason: 'network' });
     expect(await stored()).toEqual({ files: {}, partial: { 'book.pdf': 300_000 } });
     const resumed = await download(links.pdf, 'book.pdf', { resume: true });
     expect(resumed.ok && resumed.progress[0]).toEqual([300_000, pdfLength]);
     expect(await sha256Of('book.pdf')).toBe(hashes.pdf);
 
-    server.misbehave('download', { afterBytes: 200_000, times: 1 });
+    suite.server.misbehave('download', { afterBytes: 200_000, times: 1 });
     expect(await download(links.pdf, 'again.pdf', { resume: true, abortAt: 200_000 })).toMatchObject({ ok: false, reason: 'aborted' });
     expect((await stored()).partial).toEqual({ 'again.pdf': 200_000 });
-    server.misbehave('download', { ignoreRange: true, times: 1 });
+    suite.server.misbehave('download', { ignoreRange: true, times: 1 });
     expect((await download(links.pdf, 'again.pdf', { resume: true })).ok).toBe(true);
     expect(await sha256Of('again.pdf')).toBe(hashes.pdf);
-    expect(server.fileRequests.map((r) => r.range)).toEqual(['', 'bytes=300000-', '', 'bytes=200000-']);
+    expect(suite.server.fileRequests.map((r) => r.range)).toEqual(['', 'bytes=300000-', '', 'bytes=200000-']);
     expect(await stored()).toEqual({ files: { 'book.pdf': pdfLength, 'again.pdf': pdfLength }, partial: {} });
   });
 
@@ -174,7 +168,7 @@ describe('document files in the browser', () => {
       return out;
     }, links.text);
     expect(refused).toEqual(['', '..', '../x.pdf', 'a/b.pdf', 'a\\b.pdf', 'x\u0000.pdf', 'lan.json', 'partial/x.pdf']);
-    expect(server.fileRequests).toEqual([]);
+    expect(suite.server.fileRequests).toEqual([]);
     expect(await stored()).toEqual({ files: {}, partial: {} });
   });
 });

@@ -1,29 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openMainPage, ownContentServer, returningUserContext } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserForFile, openMainPage, postForm, returningUserContext } from './support/browser';
 
 // Three downloads asked for from three detail pages, the second one's connection cut
 // midway: a demo server of this file's own, since the test breaks it on purpose.
-let browser: Browser;
-let server: Awaited<ReturnType<typeof ownContentServer>>;
+const suite = browserForFile({ ownServer: true });
 let context: BrowserContext;
 let page: Page;
 type Doc = Record<string, string>;
 let docs: Doc[] = [];
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), ownContentServer()]);
-  const body = new URLSearchParams({ action: 'get_filtered_items', start: '0', limit: '100000', dspace_collection: '', dspace_language: '', dspace_format: '', keyword: '' });
-  const all = (await (await fetch(`${server.url}/api/v3/`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body })).json()) as Doc[];
+  const fields = { action: 'get_filtered_items', start: '0', limit: '100000', dspace_collection: '', dspace_language: '', dspace_format: '', keyword: '' };
+  const all = await postForm<Doc[]>('/api/v3/', fields, suite.server.url);
   // Reports of a few megabytes: long enough for the queue to be seen.
   docs = all.filter((d) => d.mime_type === 'application/pdf' && /^[2-9](\.\d)? MB$/.test(d.size)).slice(0, 3);
-  context = await returningUserContext(browser);
-  await server.useIn(context);
+  context = await returningUserContext(suite.browser);
+  await suite.server.useIn(context);
 });
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await server?.close();
 });
 
 const top = (p: Page) => p.locator('.stack-page:not([hidden])');
@@ -43,7 +39,7 @@ describe('download queue in the browser', () => {
     page = await openMainPage(context);
     await page.evaluate(async (list) => window.__quillory!.db.saveListToTable(list, 'Updatetablelatest'), docs);
     // The first answer waits a moment, so that the other two join the queue behind it.
-    server.misbehave('download', { delayMs: 1500, times: 1 });
+    suite.server.misbehave('download', { delayMs: 1500, times: 1 });
 
     for (const doc of docs) {
       await page.evaluate((r) => window.__quillory!.open('resourceArticleDetailPage', r), record(doc));
@@ -53,9 +49,9 @@ describe('download queue in the browser', () => {
       await detail(page).locator('.detail-close').click();
       await detail(page).waitFor({ state: 'detached' });
     }
-    await expect.poll(() => server.fileRequests.length).toBe(1);
+    await expect.poll(() => suite.server.fileRequests.length).toBe(1);
     // The second document's connection breaks after 1 MB.
-    server.misbehave('download', { afterBytes: 1_000_000, drop: true, times: 1 });
+    suite.server.misbehave('download', { afterBytes: 1_000_000, drop: true, times: 1 });
 
     await top(page).locator('.bottom-tabs [data-tab="downloads"]').click();
     const queue = top(page).locator('[data-route="downloads"] .download-queue');
@@ -67,7 +63,7 @@ describe('download queue in the browser', () => {
     // The cut download waits, then goes on where it stopped.
     await queue.locator(`.queue-row[data-article-id="${docs[1].id}"][data-status="waiting"]`).waitFor({ timeout: 20_000 });
     await queue.waitFor({ state: 'detached', timeout: 60_000 });
-    expect(server.fileRequests.map((r) => r.range)).toEqual(['', '', 'bytes=1000000-', '']);
+    expect(suite.server.fileRequests.map((r) => r.range)).toEqual(['', '', 'bytes=1000000-', '']);
 
     const rows = top(page).locator('[data-route="downloads"] .article-row');
     await expect.poll(() => rows.count()).toBe(3);

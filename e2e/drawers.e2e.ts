@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openMainPage, returningUserContext } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { browserForFile, openMainPage, returningUserContext } from './support/browser';
 
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.tandrel.quillorys';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserForFile();
 
 const isOpen = (menu: Locator) => menu.evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen());
 
@@ -49,7 +43,7 @@ async function nextSearch(page: Page) {
 
 describe('start drawer', () => {
   it('searches with the prompts untouched, then with a keyword, theme, language and format', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     // Two rows of our own: "zzz last" sorts after every label of the library, so it is the one left out.
     await page.evaluate(async () => {
@@ -98,7 +92,7 @@ describe('start drawer', () => {
 
 describe('end drawer', () => {
   it('rebuilds the main page in Nepali after a change and close; without a change close only closes', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     const homeLabel = page.locator('.bottom-tabs [data-tab="home"] .tab-label');
     expect(await homeLabel.textContent()).toBe('Home');
@@ -123,7 +117,7 @@ describe('end drawer', () => {
   });
 
   it('starts afresh on each opening: a change left by closing another way no longer rebuilds', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     const first = await page.locator('[data-route="my-home"]').elementHandle();
     let drawer = await openEndDrawer(page);
@@ -140,7 +134,7 @@ describe('end drawer', () => {
   });
 
   it('shares the store address right after the app name, closing the drawer first', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     const drawer = await openEndDrawer(page);
     await drawer.locator('[data-entry="share"]').click();
@@ -150,7 +144,7 @@ describe('end drawer', () => {
   });
 
   it('opens help over the page and comes back with the drawer still open', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     const drawer = await openEndDrawer(page);
     await drawer.locator('[data-entry="help"]').click();
@@ -167,7 +161,7 @@ describe('end drawer', () => {
 
 describe('system back with a list open in a drawer', () => {
   it('closes only the list, then the drawer, then nothing more than the drawer', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     const drawer = await openEndDrawer(page);
     await drawer.locator('.end-drawer-language').click();

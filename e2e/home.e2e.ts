@@ -1,35 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openMainPage, returningUserContext, serverUrl } from './support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserForFile, openMainPage, postForm, returningUserContext } from './support/browser';
 
-let browser: Browser;
+const suite = browserForFile();
 let topLabels: string[];
 let featuredTitles: string[];
 
-async function post(path: string, fields: Record<string, string>) {
-  const response = await fetch(`${serverUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await response.json()) as Record<string, string>[];
-}
-
 beforeAll(async () => {
-  browser = await launchBrowser();
   // What the demo server lists, asked the way the app asks, to compare the screen with.
-  const all = await post('/api/v3/', { action: 'get_communities_collections_online', start: '0', limit: '500' });
+  const all = await postForm('/api/v3/', { action: 'get_communities_collections_online', start: '0', limit: '500' });
   topLabels = all
     .filter((c) => c.parent_id === '53278' && c.label !== 'item')
     .map((c) => c.label)
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  const featured = await post('/api/v3/', {
+  const featured = await postForm('/api/v3/', {
     action: 'get_filtered_items', start: '0', limit: '100', dspace_collection: '', dspace_language: '', dspace_format: '"article"', keyword: '',
   });
   featuredTitles = featured.map((d) => d.title || 'N/A');
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** The home tab on screen (covered pages stay mounted, hidden). */
@@ -56,7 +43,7 @@ async function reselectHome(page: Page) {
 }
 
 async function mainPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await returningUserContext(browser);
+  const context = await returningUserContext(suite.browser);
   const page = await openMainPage(context);
   return { context, page };
 }

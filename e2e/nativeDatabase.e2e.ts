@@ -9,10 +9,10 @@
  * entry here. It saves only when asked: the layer saves after each burst of writes, which
  * the phone does not need (see databaseNativeOnWeb).
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import initSqlJs from 'sql.js';
-import { appUrl, launchBrowser, phoneContext } from './support/browser';
+import { appUrl, browserForFile, phoneContext } from './support/browser';
 
 const LATEST = 'Updatetablelatest';
 const RESOURCES = 'Updatetableresource1';
@@ -23,13 +23,7 @@ const VERSION_6_SCHEMA = [
   'CREATE TABLE Updatetableresource1(post_id TEXT PRIMARY KEY,parent_id TEXT,label TEXT,alias TEXT,thumbnail TEXT,meta_description TEXT,collection_ids TEXT)',
 ];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserForFile();
 
 const nativeUrl = () => `${appUrl()}?database=native`;
 
@@ -114,7 +108,7 @@ const latestColumns = async (page: Page) => (await query(page, `PRAGMA table_inf
 
 let context: BrowserContext;
 async function freshPage(): Promise<Page> {
-  context = await phoneContext(browser);
+  context = await phoneContext(suite.browser);
   return context.newPage();
 }
 

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openMainPage, readPreference, returningUserContext } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserForFile, openMainPage, readPreference, returningUserContext } from './support/browser';
 
 // Answers travel through a real server and a real browser: allow them time on a busy machine.
 const WAIT = { timeout: 10_000 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserForFile();
 
 const tab = (page: Page) => page.locator('.tab-page [data-route="notifications"]');
 
@@ -25,7 +19,7 @@ const titles = (page: Page) => tab(page).locator('.notification-title').allTextC
 
 describe('notifications tab', () => {
   it('lists the stored messages newest first, deletes one at a time and then says there are none', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     await showTab(page);
     await tab(page).getByText('No Notifications').waitFor();
@@ -53,7 +47,7 @@ describe('notifications tab', () => {
   });
 
   it('keeps 500 stored messages in a virtual list', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     await context.addInitScript(() => {
       const list = Array.from({ length: 500 }, (_, i) => ({ data: { alert_title: `Message ${i}`, alert_body: 'body' }, seen: false, received_at: '2026-01-05 07:08:09.045' }));
       localStorage.setItem('CapacitorStorage.notifications', JSON.stringify(JSON.stringify(list)));

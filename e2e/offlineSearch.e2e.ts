@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openMainPage, returningUserContext } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserForFile, openMainPage, returningUserContext } from './support/browser';
 
 const WAIT = { timeout: 10_000 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserForFile();
 
 async function searchFromDrawer(page: Page, keyword: string) {
   const drawer = page.locator('ion-menu.start-drawer');
@@ -25,7 +19,7 @@ async function searchFromDrawer(page: Page, keyword: string) {
 
 describe('search', () => {
   it('online asks the server; without a connection finds a stored document on this device and says so', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     await page.evaluate(async () => {
       const db = window.__quillory!.db;

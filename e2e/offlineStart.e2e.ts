@@ -1,21 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { ownAppHost } from './support/appHost';
 import { expectAccessible } from './support/axe';
-import { launchBrowser, returningUserContext, serverUrl } from './support/browser';
+import { browserForFile, postForm, returningUserContext } from './support/browser';
 
 // The web build's offline worker: after one visit online the app starts with no connection at
 // all, and a new deployment is announced, not forced. Each test has a host of its own.
-let browser: Browser;
+const suite = browserForFile();
 let host: Awaited<ReturnType<typeof ownAppHost>>;
 let context: BrowserContext;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
   await context?.close();
   await host?.close();
@@ -23,7 +17,7 @@ afterEach(async () => {
 
 /** A returning user's profile whose app registers the worker (the e2e build leaves it out otherwise). */
 async function workerContext(): Promise<BrowserContext> {
-  const next = await returningUserContext(browser);
+  const next = await returningUserContext(suite.browser);
   await next.addInitScript(() => localStorage.setItem('e2e.serviceWorker', '1'));
   return next;
 }
@@ -46,9 +40,7 @@ const workerActive = (page: Page) =>
   });
 
 async function agroforestryDocument(): Promise<{ id: string; title: string }> {
-  const body = new URLSearchParams({ action: 'get_filtered_items', start: '0', limit: '25', dspace_collection: '668', dspace_language: '', dspace_format: '', keyword: '' });
-  const response = await fetch(`${serverUrl()}/api/v3/`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
-  const docs = (await response.json()) as Record<string, string>[];
+  const docs = await postForm('/api/v3/', { action: 'get_filtered_items', start: '0', limit: '25', dspace_collection: '668', dspace_language: '', dspace_format: '', keyword: '' });
   // The first one is on screen without scrolling the list.
   const pdf = docs.find((d) => d.mime_type === 'application/pdf' && d.is_downloadable === '1')!;
   return { id: pdf.id, title: pdf.title };

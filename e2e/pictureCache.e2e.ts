@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openMainPage, returningUserContext, serverUrl } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserForFile, openMainPage, returningUserContext, serverUrl } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserForFile();
 
 /** The network pictures on the home tab that have loaded, by where they were loaded from. */
 function shownPictures(page: Page): Promise<{ blob: number; network: number }> {
@@ -20,7 +14,7 @@ function shownPictures(page: Page): Promise<{ blob: number; network: number }> {
 
 describe('picture cache', () => {
   it('shows the pictures seen online again after a reload, with the picture server out of reach', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     await page.locator('[data-route="home"] .collection-tile .my-image img').first().waitFor();
     await expect.poll(async () => (await shownPictures(page)).blob, { timeout: 15_000 }).toBeGreaterThan(2);

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openMainPage, ownContentServer, returningUserContext } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserForFile, openMainPage, returningUserContext } from './support/browser';
 
 // Answers travel through a real server and a real browser: allow them time on a busy machine.
 const WAIT = { timeout: 10_000 };
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof ownContentServer>>;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await ownContentServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserForFile({ ownServer: true });
 
 async function openForm(language?: string) {
-  const context = await returningUserContext(browser);
+  const context = await returningUserContext(suite.browser);
   if (language) await context.addInitScript((code) => localStorage.setItem('CapacitorStorage.MyApplication_language', JSON.stringify(code)), language);
-  await server.useIn(context);
+  await suite.server.useIn(context);
   const page = await openMainPage(context);
   await page.locator('.top-bar .bar-menu').click();
   const menu = page.locator('ion-menu.end-drawer');
@@ -32,11 +23,11 @@ async function openForm(language?: string) {
 const form = (page: Page) => page.locator('[data-route="submit-question"]');
 const field = (page: Page, name: string) => form(page).getByRole('textbox', { name, exact: true });
 const toast = (page: Page) => page.locator('.app-toast').last().textContent();
-const sent = () => server.requests.filter((r) => r.action === 'submit_question');
+const sent = () => suite.server.requests.filter((r) => r.action === 'submit_question');
 
 describe('question form', () => {
   it('checks the fields, keeps the form while the server fails, and closes once the question is sent', async () => {
-    server.reset();
+    suite.server.reset();
     const { context, page } = await openForm();
     await form(page).getByRole('button', { name: 'Send' }).click();
     await expect.poll(() => toast(page), WAIT).toBe('Please fill in the form correctly.');
@@ -56,7 +47,7 @@ describe('question form', () => {
     // Chromium sends a request again over a fresh connection when a reused one is cut, so
     // the browser sees the server failing as statuses; the cut connection is a unit test.
     for (const fault of [{ status: 500 }, { status: 503 }]) {
-      server.misbehave('submit_question', { ...fault, times: 1 });
+      suite.server.misbehave('submit_question', { ...fault, times: 1 });
       await form(page).getByRole('button', { name: 'Send' }).click();
       await expect.poll(() => page.locator('.app-toast', { hasText: 'could not be sent' }).count(), WAIT).toBeGreaterThan(0);
       await expect.poll(() => page.locator('.question-sending').count(), WAIT).toBe(0);

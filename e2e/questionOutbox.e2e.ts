@@ -1,27 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openMainPage, ownContentServer, readPreference, returningUserContext } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserForFile, openMainPage, readPreference, returningUserContext } from './support/browser';
 
 const WAIT = { timeout: 10_000 };
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof ownContentServer>>;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await ownContentServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserForFile({ ownServer: true });
 
-const sent = () => server.requests.filter((r) => r.action === 'submit_question');
+const sent = () => suite.server.requests.filter((r) => r.action === 'submit_question');
 
 describe('question outbox', () => {
   it('keeps a question sent offline, and sends it once when the connection is back', async () => {
-    server.reset();
-    const context = await returningUserContext(browser);
-    await server.useIn(context);
+    suite.server.reset();
+    const context = await returningUserContext(suite.browser);
+    await suite.server.useIn(context);
     const page = await openMainPage(context);
     await page.locator('.top-bar .bar-menu').click();
     const menu = page.locator('ion-menu.end-drawer');

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openMainPage, returningUserContext, serverUrl } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserForFile, openMainPage, returningUserContext, serverUrl } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserForFile();
 
 const isOpen = (page: Page) =>
   page.locator('ion-menu.start-drawer').first().evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen());
@@ -37,7 +31,7 @@ const isSearch = (url: string, body: string | null) =>
 
 describe('search', () => {
   it('search, favourite a result, find it on the favourites tab; a result opens its detail page', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     await search(page, 'solar');
     const rows = results(page).locator('.article-row');
@@ -75,7 +69,7 @@ describe('search', () => {
   });
 
   it('a search that gets no answer says so and offers a retry that works', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     let failures = 1;
     await page.route(`${serverUrl()}/api/v3/`, (route) => {

@@ -1,21 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, openMainPage, ownContentServer, phoneContext, readPreference, returningUserContext } from './support/browser';
+import type { Page } from 'playwright-core';
+import { appUrl, browserForFile, openMainPage, phoneContext, readPreference, returningUserContext } from './support/browser';
 
 const nepali = JSON.parse(readFileSync('public/assets/lang/ne.json', 'utf8')) as Record<string, string>;
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof ownContentServer>>;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await ownContentServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserForFile({ ownServer: true });
 
 /** "lan.json" as the browser build keeps it (Capacitor's file store in IndexedDB). */
 function readLanJson(page: Page): Promise<Record<string, unknown> | null> {
@@ -48,7 +39,7 @@ async function openSettings(page: Page) {
 
 describe('settings page', () => {
   it('a first start online fills "lan.json"; after choosing Nepali the collections are named in Nepali', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await page.goto(appUrl());
     await page.getByRole('button', { name: 'SKIP' }).click();
@@ -77,7 +68,7 @@ describe('settings page', () => {
   });
 
   it('shows both switches with their stored values and stores each change', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     const settings = await openSettings(page);
     const pictures = settings.getByRole('switch', { name: "Don't load images on mobile data" });
@@ -97,8 +88,8 @@ describe('settings page', () => {
 
 describe('document filters', () => {
   it('the language filter saves: "Updating wait...", then "Saved", and the dialog closes', async () => {
-    const context = await returningUserContext(browser);
-    await server.useIn(context);
+    const context = await returningUserContext(suite.browser);
+    await suite.server.useIn(context);
     const page = await openMainPage(context);
     const settings = await openSettings(page);
     await settings.locator('[data-row="select_document_language"]').click();
@@ -107,7 +98,7 @@ describe('document filters', () => {
     const audit = await new AxeBuilder({ page }).include('ion-modal.filter-dialog:not(.overlay-hidden)').analyze();
     expect(audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     await dialog.getByRole('checkbox', { name: 'Spanish' }).click();
-    server.requests.length = 0;
+    suite.server.requests.length = 0;
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => toasts(page)).toContain('Updating wait...');
     expect(await dialog.getByRole('status').count()).toBe(1);
@@ -115,14 +106,14 @@ describe('document filters', () => {
     // A shut dialog stays in the page, hidden.
     await expect.poll(() => page.locator('ion-modal[aria-label="Document languages"]').getAttribute('class')).toContain('overlay-hidden');
     expect(await readPreference(page, 'prefLanguage')).toEqual(['Nepali', 'Spanish']);
-    const request = server.requests.find((r) => r.action === 'get_filtered_items');
+    const request = suite.server.requests.find((r) => r.action === 'get_filtered_items');
     expect(request?.fields).toContainEqual(['dspace_language', 'Nepali,Spanish']);
     await context.close();
   });
 
   it('a failing theme save stops the ring, says so, and keeps the dialog and the stored themes', async () => {
-    const context = await returningUserContext(browser);
-    await server.useIn(context);
+    const context = await returningUserContext(suite.browser);
+    await suite.server.useIn(context);
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.prefCategory', JSON.stringify(['770'])));
     const page = await openMainPage(context);
     const settings = await openSettings(page);
@@ -130,12 +121,12 @@ describe('document filters', () => {
     const dialog = page.locator('ion-modal.filter-dialog:not(.overlay-hidden)');
     const energy = dialog.getByRole('checkbox', { name: 'Energy' });
     await energy.click();
-    server.misbehave('get_filtered_items', { status: 500 });
+    suite.server.misbehave('get_filtered_items', { status: 500 });
     try {
       await dialog.getByRole('button', { name: 'Save' }).click();
       await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('Saving failed. Please try again.');
     } finally {
-      server.misbehave('get_filtered_items', null);
+      suite.server.misbehave('get_filtered_items', null);
     }
     await dialog.getByRole('button', { name: 'Save' }).waitFor();
     expect(await dialog.getByRole('status').count()).toBe(0);

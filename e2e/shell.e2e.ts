@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, openMainPage, readPreference, returningUserContext, serverUrl } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, browserForFile, openMainPage, readPreference, returningUserContext, serverUrl } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserForFile();
 
 const analytics = (page: Page) => page.evaluate(() => window.__quillory!.analytics.map((e) => (e.kind === 'screen' ? `screen:${e.name}` : `event:${e.name}`)));
 const deliver = (page: Page, message: Record<string, unknown>, opened = false) =>
@@ -16,7 +10,7 @@ const deliver = (page: Page, message: Record<string, unknown>, opened = false) =
 
 describe('main page', () => {
   it('shows the four tabs in order and reports each tapped tab', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     const tabs = page.locator('.bottom-tabs .tab');
     expect(await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')))).toEqual(['home', 'downloads', 'favourite', 'notifications']);
@@ -30,7 +24,7 @@ describe('main page', () => {
   });
 
   it('opens every tab and page offline once the main page has been seen online', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     // The page code is fetched in the background shortly after the main page shows.
     await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.includes('privacy')).length)).toBeGreaterThan(0);
@@ -46,7 +40,7 @@ describe('main page', () => {
   });
 
   it('warns on the first back press and lets a second one within 3 s leave', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     // The browser's back button, pressed as a user would (no waiting for a navigation).
     const back = () => page.evaluate(() => history.back());
@@ -71,7 +65,7 @@ describe('main page', () => {
 
 describe('push messages', () => {
   it('shows a message in its dialog and stores it, newest first, with "seen"', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     await deliver(page, { title: 'Flood season', body: 'New guides on safe water.' });
     const dialog = page.locator('ion-alert');
@@ -94,7 +88,7 @@ describe('push messages', () => {
   });
 
   it('opens a web link in the embedded page and refuses a script address', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     const target = `${serverUrl()}/privacy-notice/`;
     await deliver(page, { title: 'Privacy', url: `quillory://web?url=${encodeURIComponent(target)}` });
@@ -120,7 +114,7 @@ describe('push messages over several pages', () => {
     (JSON.parse(((await readPreference(page, 'notifications')) as string | null) ?? '[]') as { title: string }[]).map((m) => m.title);
 
   it('stores and shows one message once with two main pages on the stack', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     // The top bar's logo and the collection page's back arrow put a second main page on top.
     await page.evaluate(() => window.__quillory!.open('myHomePage'));
@@ -135,7 +129,7 @@ describe('push messages over several pages', () => {
   });
 
   it('system back closes the push dialog first and leaves the page under it', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     await page.evaluate(() => window.__quillory!.open('privacyPage'));
     await page.locator('[data-route="privacy"]').waitFor();
@@ -156,7 +150,7 @@ describe('push messages over several pages', () => {
 
 describe('about page', () => {
   it('shows "ABOUT US" and the about text, whose links lead nowhere', async () => {
-    const context = await returningUserContext(browser);
+    const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     await page.locator('.top-bar .bar-menu').click();
     await page.locator('ion-menu.end-drawer [data-entry="about_us"]').first().click();

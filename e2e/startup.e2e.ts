@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, readPreference } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, browserForFile, phoneContext, readPreference } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserForFile();
 
 describe('start-up', () => {
   it('shows the splash, then the walk-through once, then the main page on later starts', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const started = Date.now();
     await page.goto(appUrl());
@@ -38,7 +31,7 @@ describe('start-up', () => {
     ['portrait', { width: 393, height: 851 }],
     ['landscape', { width: 851, height: 393 }],
   ])('covers the whole screen with the splash in %s', async (_name, viewport) => {
-    const context = await phoneContext(browser, viewport);
+    const context = await phoneContext(suite.browser, viewport);
     const page = await context.newPage();
     await page.goto(appUrl());
     const splash = page.locator('img.splash');

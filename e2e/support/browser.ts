@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { startServer } from '../../server/index.mjs';
 
 export const appUrl = () => inject('appUrl');
@@ -56,4 +56,35 @@ export async function ownContentServer() {
     useIn: (context: BrowserContext) =>
       context.addInitScript((url) => localStorage.setItem('e2e.contentServerRoot', url), server.url),
   };
+}
+
+type OwnContentServer = Awaited<ReturnType<typeof ownContentServer>>;
+
+/**
+ * The browser a test file shares, and with `ownServer` a demo server of its own: both opened
+ * before the file's tests and closed after them. Call at the top of the file; read the holder
+ * inside hooks and tests.
+ */
+export function browserForFile(): { browser: Browser };
+export function browserForFile(options: { ownServer: true }): { browser: Browser; server: OwnContentServer };
+export function browserForFile({ ownServer = false } = {}): { browser: Browser; server?: OwnContentServer } {
+  const held: { browser?: Browser; server?: OwnContentServer } = {};
+  beforeAll(async () => {
+    [held.browser, held.server] = await Promise.all([launchBrowser(), ownServer ? ownContentServer() : undefined]);
+  });
+  afterAll(async () => {
+    await held.browser?.close();
+    await held.server?.close();
+  });
+  return held as { browser: Browser; server?: OwnContentServer };
+}
+
+/** A form POST to a demo server (the shared one unless `root` names another), answered with JSON. */
+export async function postForm<T = Record<string, string>[]>(path: string, fields: Record<string, string>, root = serverUrl()): Promise<T> {
+  const response = await fetch(`${root}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await response.json()) as T;
 }
