@@ -4,6 +4,7 @@ import { formatDatePost } from '../src/base/dateAge';
 import { isEmpty } from '../src/base/isEmpty';
 import { openUrl } from '../src/base/links';
 import { toast } from '../src/base/messages';
+import { translate } from '../src/base/translations';
 import { setToastPresenter } from '../src/platform/toast';
 import { setUrlLauncher } from '../src/platform/urlLauncher';
 import { Utilities } from '../src/base/utilities';
@@ -35,6 +36,7 @@ describe('isEmpty', () => {
 });
 
 describe('formatDatePost', () => {
+  beforeEach(() => translate.setNewLanguage('en'));
   const now = new Date(2026, 5, 15, 12, 0, 0);
   const ago = (ms: number) => new Date(now.getTime() - ms);
   const s = 1000;
@@ -60,6 +62,15 @@ describe('formatDatePost', () => {
 
   it('measures a date in the future by its distance', () => {
     expect(formatDatePost(new Date(now.getTime() + 3 * h), now)).toBe('3 h ago');
+  });
+
+  it.each([
+    ['ne', 90 * s, '1 मिनेट अघि'],
+    ['bn', 3 * h, '3 ঘণ্টা আগে'],
+    ['es', 45 * d, 'hace 1 mes.'],
+  ])('reads in the interface language %s', async (code, ms, text) => {
+    await translate.setNewLanguage(code);
+    expect(formatDatePost(ago(ms), now)).toBe(text);
   });
 });
 

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { handleFirebaseMessageOffline } from '../src/base/pushMessages';
+import { translate } from '../src/base/translations';
 import { Utilities } from '../src/base/utilities';
 import { NotificationList, notificationCard, parseReceivedAt } from '../src/pages/tabpage/notificationData';
 import { freshInstall } from './support/app';
 import { until } from './support/listPages';
 
-beforeEach(() => {
+beforeEach(async () => {
   freshInstall();
+  await translate.setNewLanguage('en');
 });
 
 const NOW = new Date(2026, 2, 10, 12, 0, 0, 0);
