@@ -211,6 +211,18 @@ describe('stored document page', () => {
     logic.close();
   });
 
+  it('a DOWNLOAD tapped on the first frame, before the directory answers, downloads', async () => {
+    const row = await storedDocument(large);
+    const logic = new ResourceDetailLogic(row, 1);
+    logic.start();
+    expect(logic.state.fileName).toBe('');
+    await logic.startDownload();
+    expect(page.toasts).toEqual([]);
+    expect(logic.state.panel).toBe('complete');
+    expect((await storedRow(row.id))?.isDownload).toBe('1');
+    logic.close();
+  });
+
   it('ignores a second DOWNLOAD while one runs', async () => {
     const row = await storedDocument(large);
     const logic = await opened(new ResourceDetailLogic(row, 1));

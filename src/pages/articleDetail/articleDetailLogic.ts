@@ -148,7 +148,8 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
     if (this.following || UNDER_WAY.has(this.state.panel)) return;
     TrackPage.sendEventView('Download', { title: this.title });
     if (this.missingLink()) return;
-    if (this.state.fileName === '') {
+    // Taken from the record, not the state: the button is there before the directory answers.
+    if (fileNameOf(this.article) === '') {
       toast(translate.text('cannot_download'));
       return;
     }
