@@ -36,8 +36,8 @@ describe('start-up', () => {
     await page.goto(appUrl());
     const splash = page.locator('img.splash');
     await splash.waitFor();
-    const box = await splash.boundingBox();
-    expect(box).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height });
+    // The page's own splash gives way to React's identical one: measure whichever is there.
+    await expect.poll(() => splash.boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height });
     expect(await splash.evaluate((img) => getComputedStyle(img).objectFit)).toBe('cover');
     await context.close();
   });
