@@ -11,6 +11,7 @@ import { LatestArticle } from '../src/base/model';
 import { getPreferences } from '../src/base/preferenceOps';
 import { PreferenceKeys } from '../src/base/preferenceKeys';
 import { Utilities } from '../src/base/utilities';
+import { getDocumentFiles, setDocumentFiles } from '../src/platform/documentFiles';
 import { useDemoServer } from './support/demoServer';
 import { eventually, freshListPages } from './support/listPages';
 
@@ -168,6 +169,33 @@ describe('download queue', () => {
     expect(await fileNames()).toEqual([fileNameOf(last)]);
     expect(await partials()).toEqual([]);
     expect(await Promise.all(docs.map(async (d) => (await row(d.id))?.isDownload))).toEqual(['0', '0', '1']);
+  });
+
+  it('a cancel that arrives as the file is completed leaves neither the file nor a mark', async () => {
+    const [doc] = docs;
+    await stored(doc);
+    const files = await getDocumentFiles();
+    let written = false;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // The whole file is under its name already when the cancel comes.
+    setDocumentFiles({
+      ...files,
+      async download(url, name, options) {
+        await files.download(url, name, options);
+        written = true;
+        await gate;
+      },
+    });
+    const manager = new DownloadManager({ retryDelayMs: 5 });
+    const outcome = manager.download(copy(doc), { storeRecord: false });
+    await eventually(() => written, 'the file stored');
+    const cancelled = manager.cancel(doc.id!);
+    release();
+    await cancelled;
+    expect(await outcome).toBe('cancelled');
+    expect(await fileNames()).toEqual([]);
+    expect((await row(doc.id))?.isDownload).toBe('0');
   });
 
   it('stores a search result before its download mark, keeping the favourite a stored copy has', async () => {

@@ -1,6 +1,6 @@
 import { getConnectivity, type ConnectionKind } from '../platform/connectivity';
 import { getDocumentFiles, type DownloadFailure } from '../platform/documentFiles';
-import { DOWNLOAD_COMPLETE, downloadFile, fileNameOf, progressText } from './articleFiles';
+import { deleteFile, DOWNLOAD_COMPLETE, downloadFile, fileNameOf, progressText } from './articleFiles';
 import { ChangeNotifier } from './changeNotifier';
 import { countReceived } from './dataUsage';
 import { DBHelper } from './db/dbHelper';
@@ -218,6 +218,8 @@ export class DownloadManager extends ChangeNotifier {
         { signal, resume: true },
       );
       if (signal.aborted) {
+        // Cancelled as it was completed: the file is whole but will never be marked.
+        if (result === DOWNLOAD_COMPLETE) await deleteFile(entry.fileName);
         await this.discard(entry.fileName);
         return;
       }
