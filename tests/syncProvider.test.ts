@@ -52,6 +52,13 @@ describe('SyncProvider', () => {
     expect((storeLocally().getItem('theme') as unknown[]).length).toBe(sync.allTheme.length);
   });
 
+  it('ends its loading when the term request fails', async () => {
+    const sync = new SyncProvider();
+    server.misbehave('get_language_data', { status: 500 });
+    await expect(sync.fetchLanguage()).rejects.toThrow();
+    expect(sync.languageIsLoading).toBe(false);
+  });
+
   it('featureArticle replaces the unmarked documents with the new list and keeps the marked ones', async () => {
     await markedLibrary();
     const sync = new SyncProvider();

@@ -41,17 +41,21 @@ export class SyncProvider extends ChangeNotifier {
 
   async fetchLanguage(): Promise<unknown[]> {
     this.languageIsLoading = true;
-    if (!(await getConnectionResult())) return this.allLanguage;
-    const data = await fetchList(Requests.languageData());
-    this.allLanguage = data;
-    // The terms just fetched are shown at once, also when a catalogue was loaded before.
-    void this.writeToFile(data)
-      .then(() =>
-        translate_network.locale === undefined ? translate_network.init() : translate_network.setNewLanguage(translate_network.currentLanguage),
-      )
-      .catch(() => undefined);
-    this.languageIsLoading = false;
-    return this.allLanguage;
+    try {
+      if (!(await getConnectionResult())) return this.allLanguage;
+      const data = await fetchList(Requests.languageData());
+      this.allLanguage = data;
+      // The terms just fetched are shown at once, also when a catalogue was loaded before.
+      void this.writeToFile(data)
+        .then(() =>
+          translate_network.locale === undefined ? translate_network.init() : translate_network.setNewLanguage(translate_network.currentLanguage),
+        )
+        .catch(() => undefined);
+      return this.allLanguage;
+    } finally {
+      // Offline or failed, the loading is over all the same.
+      this.languageIsLoading = false;
+    }
   }
 
   async fetchTheme(): Promise<unknown[]> {
