@@ -198,6 +198,20 @@ describe('download queue', () => {
     expect((await row(doc.id))?.isDownload).toBe('0');
   });
 
+  it('a row dropped by a refresh while its file downloads is stored again with the mark', async () => {
+    const [doc] = docs;
+    await stored(doc);
+    const manager = new DownloadManager({ retryDelayMs: 5 });
+    server.misbehave('download', { delayMs: 200, times: 1 });
+    const outcome = manager.download(copy(doc), { storeRecord: false });
+    // A refresh of the latest documents drops every unmarked row meanwhile.
+    await DBHelper.deleteValue(DBHelper.LATEST_TABLE);
+    expect(await row(doc.id)).toBeUndefined();
+    expect(await outcome).toBe('complete');
+    expect(await row(doc.id)).toMatchObject({ title: doc.title, isDownload: '1', localFav: '0' });
+    expect((await DBHelper.getDownloadList(DBHelper.LATEST_TABLE)).map((a) => a.id)).toEqual([doc.id]);
+  });
+
   it('stores a search result before its download mark, keeping the favourite a stored copy has', async () => {
     const [unstored, favourite] = docs;
     await stored(favourite, { localFav: '1' });

@@ -276,8 +276,14 @@ export class DownloadManager extends ChangeNotifier {
         article.isDownload = stored?.isDownload === '1' ? '1' : '0';
         await DBHelper.saveArticle1(article, DBHelper.LATEST_TABLE);
       }
-      await DBHelper.updateDownload('1', id, DBHelper.LATEST_TABLE);
+      const marked = await DBHelper.updateDownload('1', id, DBHelper.LATEST_TABLE);
       article.isDownload = '1';
+      // A refresh of the latest documents may have dropped the unmarked row meanwhile:
+      // without a row the file would be stored but never listed.
+      if (marked === 0) {
+        article.localFav = article.localFav === '1' ? '1' : '0';
+        await DBHelper.saveArticle1(article, DBHelper.LATEST_TABLE);
+      }
       return true;
     } catch (error) {
       log(error);
