@@ -13,6 +13,8 @@ import { SearchDetailsLogic } from '../src/pages/articleDetail/searchDetailsLogi
 import { IdList } from '../src/pages/searchShared';
 import { Utilities } from '../src/base/utilities';
 import { getShareSheet, setShareSheet } from '../src/platform/share';
+import { setConnectivity } from '../src/platform/connectivity';
+import { setAskBeforeMobileDownload } from '../src/base/mobileDownload';
 import { useDemoServer } from './support/demoServer';
 import { eventually, freshListPages, until } from './support/listPages';
 import type { nodeDocumentFiles } from './support/nodeFileSystem';
@@ -220,6 +222,18 @@ describe('stored document page', () => {
     expect(page.toasts).toEqual([]);
     expect(logic.state.panel).toBe('complete');
     expect((await storedRow(row.id))?.isDownload).toBe('1');
+    logic.close();
+  });
+
+  it('a download that cannot even be asked for (the connection cannot be read) ends in the failed panel, not a spinner', async () => {
+    const row = await storedDocument(large);
+    await setAskBeforeMobileDownload(true);
+    setConnectivity({ current: () => Promise.reject(new Error('no network plugin')), onChange: () => () => undefined });
+    const logic = await opened(new ResourceDetailLogic(row, 1));
+    await logic.startDownload();
+    expect(logic.state.panel).toBe('failed');
+    logic.closePanel();
+    expect(logic.state.panel).toBe('hidden');
     logic.close();
   });
 

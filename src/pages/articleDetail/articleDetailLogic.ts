@@ -161,7 +161,11 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
     this.following = true;
     this.update({ downloadedFilePath: this.state.localFilePath });
     this.showProgress();
-    const outcome = await pending;
+    // A download that could not even be queued (the mobile-data question failed) has failed.
+    const outcome = await pending.catch((error: unknown): DownloadOutcome => {
+      log(error);
+      return 'failed';
+    });
     this.following = false;
     if (outcome === 'complete') {
       this.article.isDownload = '1';
