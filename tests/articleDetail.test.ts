@@ -61,7 +61,8 @@ describe('button area', () => {
   it.each<[Partial<LatestArticle>, string]>([
     [{ size: '2.1 MB', language: 'ne', issueYear: '2019' }, '2.1 MB | Nepali 2019'],
     [{ size: '', language: 'en', issueYear: '2020' }, ' | English 2020'],
-    [{ size: '', language: 'fr', issueYear: '2020' }, ' |  2020'],
+    // The demo server, like the library's, names the language; a name is shown as it stands.
+    [{ size: '1 MB', language: 'Spanish', issueYear: '2022' }, '1 MB | Spanish 2022'],
     [{}, ' |  '],
   ])('info line of %j', (fields, line) => {
     expect(infoLine(new LatestArticle(fields))).toBe(line);

@@ -1,3 +1,4 @@
+import { documentLanguageName } from '../src/pages/list/documentLanguage';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { translate_network } from '../src/base/languageFetch/translationsNetwork';
 import { DataLoading, LatestArticle, Resource } from '../src/base/model';
@@ -7,7 +8,6 @@ import {
   collectionCaption,
   collectionPicture,
   DEFAULT_ARTICLE_PICTURE,
-  documentLanguageName,
   latestCards,
   rowView,
   visibleCollections,

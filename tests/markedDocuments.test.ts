@@ -113,7 +113,7 @@ describe('row looks of the search results and the marked tabs', () => {
     ['search: code as stored', searchRowLook, { language: 'en', issueYear: '2019' }, 'en - 2019'],
     ['search: nothing known', searchRowLook, {}, ' - '],
     ['tabs: the language name', markedRowLook, { language: 'en', issueYear: '2019' }, 'English - 2019'],
-    ['tabs: a code outside the table', markedRowLook, { language: 'xx', issueYear: '2019' }, ' - 2019'],
+    ['tabs: a name as the server sends it', markedRowLook, { language: 'Spanish', issueYear: '2019' }, 'Spanish - 2019'],
     ['tabs: no language, no year', markedRowLook, {}, ' - '],
   ])('%s', (_case, look, fields, line) => {
     expect(look.detailLine(new LatestArticle(fields))).toBe(line);

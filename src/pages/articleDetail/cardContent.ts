@@ -1,5 +1,5 @@
 import type { LatestArticle } from '../../base/model';
-import { Utilities } from '../../base/utilities';
+import { documentLanguageName } from '../list/documentLanguage';
 
 /**
  * The two detail pages share one design; they differ in what they know about the
@@ -38,7 +38,7 @@ export function buttonArea(variant: DetailVariant, article: Fields, facts: FileF
   return { kind: 'media', media: 'audio', colour: 'pink' };
 }
 
-/** Size, language name and year; an empty size still leaves the separator in front. */
+/** Size, language name (in the interface language) and year; an empty size still leaves the separator in front. */
 export function infoLine(article: Pick<LatestArticle, 'size' | 'language' | 'issueYear'>): string {
-  return `${article.size ?? ''} | ${Utilities.language(article.language ?? '')} ${article.issueYear ?? ''}`;
+  return `${article.size ?? ''} | ${documentLanguageName(article.language ?? '')} ${article.issueYear ?? ''}`;
 }

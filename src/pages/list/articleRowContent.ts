@@ -1,6 +1,7 @@
 import type { LatestArticle } from '../../base/model';
 import { isEmpty } from '../../base/isEmpty';
 import { Utilities } from '../../base/utilities';
+import { documentLanguageName } from './documentLanguage';
 
 /**
  * How a row loads a document's picture: "cached" through the app's network picture
@@ -51,7 +52,7 @@ export const markedRowLook: RowLook = {
   picture: 'fading',
   missingPicture: Utilities.iconImage,
   followsPictureSetting: false,
-  detailLine: (a) => `${Utilities.language(textOf(a.language))} - ${textOf(a.issueYear)}`,
+  detailLine: (a) => `${documentLanguageName(textOf(a.language))} - ${textOf(a.issueYear)}`,
 };
 
 export type RowPicture = { kind: 'asset'; src: string } | { kind: PictureStyle; src: string; fallback: string };

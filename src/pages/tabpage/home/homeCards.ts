@@ -5,8 +5,8 @@
  */
 import { translate_network } from '../../../base/languageFetch/translationsNetwork';
 import { DataLoading, type LatestArticle, type Resource } from '../../../base/model';
-import { Utilities } from '../../../base/utilities';
 import type { RowState } from './homeData';
+import { documentLanguageName } from '../../list/documentLanguage';
 
 /** The home row is a taste of the latest articles; "view more" leads to all of them. */
 export const LATEST_ROW_LIMIT = 10;
@@ -43,14 +43,6 @@ export interface CardTexts {
   languageLine: string;
   /** The picture address; null means the logo (pictures are not allowed). */
   picture: string | null;
-}
-
-/**
- * The server names a document's language ("Nepali"); older rows may hold a code ("ne").
- * Either way the user reads the name, translated like every other server term.
- */
-export function documentLanguageName(language: string): string {
-  return translate_network.text(Utilities.language(language) || language);
 }
 
 /** A card of the latest row fills in a missing title and picture; the other rows do not. */
