@@ -77,7 +77,7 @@ describe('document detail page', () => {
     const row = top(page).locator(`[data-route="resource-details"] .article-row[data-article-id="${doc.id}"]`);
     await row.locator('.row-open').click();
     await expect.poll(() => detail(page).locator('.detail-title').textContent()).toBe(doc.title);
-    expect(await detail(page).locator('.detail-info').textContent()).toBe(`${doc.size} |  ${doc.issue_year}`);
+    expect(await detail(page).locator('.detail-info').textContent()).toBe(`${doc.size} | ${doc.language} ${doc.issue_year}`);
 
     const panelTexts = await watchPanel(page);
     await button(page, 'DOWNLOAD').click();
