@@ -12,7 +12,8 @@ import './notification.css';
 const CARD_HEIGHT = 104;
 const cardHeight = () => CARD_HEIGHT;
 
-const Card = memo(function Card({ entry, index, onDelete }: { entry: unknown; index: number; onDelete: (index: number) => void }) {
+// `language` is part of the props so that a card is drawn again when the interface language changes.
+const Card = memo(function Card({ entry, index, onDelete }: { entry: unknown; index: number; language: string; onDelete: (index: number) => void }) {
   const { title, body, age } = notificationCard(entry);
   return (
     <div className="notification-card">
@@ -50,7 +51,7 @@ export default function Notifications() {
           count={entries.length}
           itemHeight={cardHeight}
           itemKey={itemKey}
-          renderItem={(index) => <Card entry={entries[index]} index={index} onDelete={onDelete} />}
+          renderItem={(index) => <Card entry={entries[index]} index={index} language={translate.currentLanguage} onDelete={onDelete} />}
         />
       )}
     </div>
