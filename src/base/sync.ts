@@ -1,43 +1,18 @@
-import { ChangeNotifier } from './changeNotifier';
 import { ErrorText, fetchList, Requests } from './baseConnection';
 import { getConnectionResult } from './connection';
 import { toast } from './messages';
 import { translate } from './translations';
 import { writeTermTables, writeThemeList } from './languageFetch/termTables';
 import { translate_network } from './languageFetch/translationsNetwork';
+import { TermListsHolder } from './languageFetch/termListsHolder';
 
 /**
  * Refreshes the term translations, the theme list and the latest documents on demand
  * (the settings page's sync): unlike `FetchLanguageProvider` it always asks when online.
  */
-export class SyncProvider extends ChangeNotifier {
-  private _allLanguage: unknown[] = [];
-  private _allTheme: unknown[] = [];
-  private _languageIsLoading = false;
+export class SyncProvider extends TermListsHolder {
   /** The last list the server sent for the latest documents. */
   response: unknown[] | undefined;
-
-  get allLanguage() {
-    return this._allLanguage;
-  }
-  set allLanguage(value: unknown[]) {
-    this._allLanguage = value;
-    this.notifyListeners();
-  }
-  get allTheme() {
-    return this._allTheme;
-  }
-  set allTheme(value: unknown[]) {
-    this._allTheme = value;
-    this.notifyListeners();
-  }
-  get languageIsLoading() {
-    return this._languageIsLoading;
-  }
-  set languageIsLoading(value: boolean) {
-    this._languageIsLoading = value;
-    this.notifyListeners();
-  }
 
   async fetchLanguage(): Promise<unknown[]> {
     this.languageIsLoading = true;

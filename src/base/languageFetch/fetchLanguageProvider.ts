@@ -1,10 +1,10 @@
-import { ChangeNotifier } from '../changeNotifier';
 import { fetchList, Requests } from '../baseConnection';
 import { getConnectionResult } from '../connection';
 import { log } from '../messages';
 import { storeLocally } from '../../platform/jsonStore';
 import { writeTermTables, writeThemeList } from './termTables';
 import { translate_network } from './translationsNetwork';
+import { TermListsHolder } from './termListsHolder';
 
 const entries = (item: unknown): number =>
   item && typeof item === 'object' && !Array.isArray(item) ? Object.keys(item).length : 0;
@@ -14,37 +14,13 @@ const entries = (item: unknown): number =>
  * are missing or nearly empty: the main page asks on every build, and once the store
  * is filled nothing more is sent.
  */
-export class FetchLanguageProvider extends ChangeNotifier {
-  private _allLanguage: unknown[] = [];
-  private _allTheme: unknown[] = [];
-  private _languageIsLoading = false;
+export class FetchLanguageProvider extends TermListsHolder {
   private _themeIsLoading = false;
   // The main page asks on every build; while the store is still empty, the builds of one
   // start would each send the same request. Callers meanwhile share the one in flight.
   private languageInFlight: Promise<unknown[] | undefined> | undefined;
   private themeInFlight: Promise<unknown[] | undefined> | undefined;
 
-  get allLanguage() {
-    return this._allLanguage;
-  }
-  set allLanguage(value: unknown[]) {
-    this._allLanguage = value;
-    this.notifyListeners();
-  }
-  get allTheme() {
-    return this._allTheme;
-  }
-  set allTheme(value: unknown[]) {
-    this._allTheme = value;
-    this.notifyListeners();
-  }
-  get languageIsLoading() {
-    return this._languageIsLoading;
-  }
-  set languageIsLoading(value: boolean) {
-    this._languageIsLoading = value;
-    this.notifyListeners();
-  }
   get themeIsLoading() {
     return this._themeIsLoading;
   }
