@@ -6,7 +6,7 @@
  */
 import { log } from '../messages';
 import { LatestArticle, Resource } from '../model';
-import { matchExpression, matchScore, SEARCH_COLUMNS } from './searchQuery';
+import { matchExpression, matchScore, SEARCH_COLUMNS, SEARCH_TOKENIZER } from './searchQuery';
 import {
   getDatabaseLayer,
   quoteIdentifier,
@@ -169,6 +169,8 @@ export class DBHelper {
    * fires no delete trigger for it); searches only join entries to live rows, a reused
    * row id overwrites its entry, and the leftovers are swept here at each open. Each
    * trigger is one line: the phone plugin splits scripts at a semicolon and line break.
+   * An index made with another tokenizer (the first one split Devanagari and Bengali
+   * words at every vowel sign) is made again from the documents table.
    */
   static async _ensureSearchIndex(db: SqlConnection): Promise<void> {
     const S = DBHelper.LATEST_SEARCH_TABLE;
@@ -178,9 +180,11 @@ export class DBHelper {
     const add = `DELETE FROM ${S} WHERE docid = NEW.rowid; INSERT INTO ${S}(docid, ${columns}) VALUES (NEW.rowid, ${values('NEW')});`;
     const drop = `DELETE FROM ${S} WHERE docid = OLD.rowid;`;
     await db.transaction(async (tx) => {
-      const found = await tx.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [S]);
-      if (found.length === 0) {
-        await tx.execute(`CREATE VIRTUAL TABLE ${S} USING fts4(${columns}, tokenize=unicode61)`);
+      const [found] = await tx.rawQuery("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [S]);
+      const current = typeof found?.['sql'] === 'string' && found['sql'].includes(SEARCH_TOKENIZER);
+      if (!current) {
+        if (found) await tx.execute(`DROP TABLE ${S}`);
+        await tx.execute(`CREATE VIRTUAL TABLE ${S} USING fts4(${columns}, ${SEARCH_TOKENIZER})`);
         await tx.execute(`INSERT INTO ${S}(docid, ${columns}) SELECT rowid, ${columns} FROM ${L}`);
       } else {
         await tx.execute(`DELETE FROM ${S} WHERE docid NOT IN (SELECT rowid FROM ${L})`);
@@ -539,6 +543,13 @@ export interface StoredSearch {
 /** A search choice that still shows its prompt, or none at all, narrows nothing. */
 const chosenValue = (value: string) => (value.includes('Select') ? '' : value.trim());
 
+/**
+ * The server reads two format choices its own way, and so does the search on this device:
+ * "PDF" is a kind of file, not a document type, and "Atricle" is the search panel's
+ * spelling of "Article".
+ */
+const FORMAT_SPELLINGS: ReadonlyMap<string, string> = new Map([['atricle', 'article']]);
+
 /** The conditions on the documents table for the search's collection, language and format. */
 function choiceFilter(search: StoredSearch): { sql: string; params: SqlValue[] } {
   const L = DBHelper.LATEST_TABLE;
@@ -554,10 +565,12 @@ function choiceFilter(search: StoredSearch): { sql: string; params: SqlValue[] }
     sql += ` AND lower(${L}.${DBHelper.language}) = lower(?)`;
     params.push(language);
   }
-  const format = chosenValue(search.format);
-  if (format !== '') {
+  const format = chosenValue(search.format).toLowerCase();
+  if (format === 'pdf') {
+    sql += ` AND lower(${L}.${DBHelper.articleMimeType}) = 'application/pdf'`;
+  } else if (format !== '') {
     sql += ` AND lower(${L}.${DBHelper.type}) = lower(?)`;
-    params.push(format);
+    params.push(FORMAT_SPELLINGS.get(format) ?? format);
   }
   return { sql, params };
 }
