@@ -104,7 +104,7 @@ describe('a list is stored whole or not at all', () => {
   async function failInsertOf(id: string) {
     const db = await DBHelper.db;
     await db.execute(
-      `CREATE TEMP TRIGGER fail_insert BEFORE INSERT ON ${LATEST} WHEN NEW.id = '${id}' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+      `CREATE TRIGGER fail_insert BEFORE INSERT ON ${LATEST} WHEN NEW.id = '${id}' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
     );
   }
 
