@@ -163,9 +163,10 @@ describe('answers', () => {
   });
 
   it('keeps receiving an answer that arrives slowly but without long pauses', async () => {
-    // Ten pieces 40 ms apart take longer than the receive limit in total, never between pieces.
-    server.misbehave('get_language_data', { trickleMs: 40 });
-    const { data } = await send(Requests.languageData(), { timeouts: { connectTimeout: 200, receiveTimeout: 200 } });
+    // Ten pieces 150 ms apart take longer than the receive limit in total, never between pieces
+    // (with room for a busy machine's late timer).
+    server.misbehave('get_language_data', { trickleMs: 150 });
+    const { data } = await send(Requests.languageData(), { timeouts: { connectTimeout: 1000, receiveTimeout: 1000 } });
     expect(data!.length).toBeGreaterThan(20);
   });
 
