@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { QuestionFields } from '../src/base/baseConnection';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Requests, send, type QuestionFields } from '../src/base/baseConnection';
 import { PreferenceKeys } from '../src/base/preferenceKeys';
-import { keepQuestion, keptQuestions, sendKeptQuestions, watchQuestionOutbox } from '../src/base/questionOutbox';
+import {
+  keepQuestion, keptQuestions, sendAgain, sendKeptQuestions, watchQuestionOutbox, withdrawQuestion, type OutboxSchedule,
+} from '../src/base/questionOutbox';
 import { MemoryTextStore, PreferenceStore, setPreferenceStore, getPreferenceStore } from '../src/platform/preferences';
 import { QuestionForm } from '../src/pages/questionFormData';
 import { useDemoServer } from './support/demoServer';
@@ -75,21 +77,13 @@ describe('the question outbox', () => {
     expect(sentQuestions()).toEqual(['kept before the restart']);
   });
 
-  it('stops at a question the server refuses and keeps it and the rest for the next time', async () => {
-    await keepQuestion(question('one'));
-    await keepQuestion(question('two'));
-    server.misbehave('submit_question', { status: 500, times: 1 });
-    expect(await sendKeptQuestions()).toBe(0);
-    expect((await keptQuestions()).map((q) => q.fields.question)).toEqual(['one', 'two']);
-    expect(await sendKeptQuestions()).toBe(2);
-    expect(sentQuestions()).toEqual(['one', 'one', 'two']);
-    expect(page.toasts.filter((t) => t === SENT_TOAST)).toHaveLength(2);
-  });
-
   it('does not send an entry of another shape, nor fail on stored text that is no list', async () => {
-    const good = { id: 'g', fields: question('good') };
+    // As the outbox stored it before it kept a time and the refusals: the time is in the id.
+    const good = { id: `${new Date(2026, 0, 5).getTime().toString(36)}-1`, fields: question('good') };
     await getPreferenceStore().set(PreferenceKeys.questionOutbox, JSON.stringify([{ id: 'x', fields: { question: 1 } }, null, good]));
-    expect(await keptQuestions()).toEqual([good]);
+    expect(await keptQuestions()).toEqual([
+      { ...good, keptAt: new Date(2026, 0, 5).getTime(), refusals: 0, lastStatus: 0, maybeSent: false, setAside: false },
+    ]);
     await getPreferenceStore().set(PreferenceKeys.questionOutbox, '{not json');
     expect(await sendKeptQuestions()).toBe(0);
   });
@@ -102,5 +96,114 @@ describe('the question outbox', () => {
     await form.submit();
     expect(await keptQuestions()).toEqual([]);
     expect(form.state.fields.question).toBe('declined');
+  });
+});
+
+/** Time-outs short enough for a test to see a lost answer. */
+const QUICK = { connectTimeout: 300, receiveTimeout: 300 };
+const SET_ASIDE_TOAST = 'The server refused a question you kept. It is set aside on the question form.';
+const kept = async () => (await keptQuestions()).map((q) => q.fields.question);
+
+describe('when a kept question leaves', () => {
+  let stop: (() => void) | undefined;
+  afterEach(() => stop?.());
+
+  /** Starts the outbox's watch and waits until its first try at start-up has ended. */
+  async function watch(schedule: Partial<OutboxSchedule> = {}) {
+    stop = watchQuestionOutbox({ firstRetryMs: 60_000, maxRetryMs: 60_000, client: QUICK, ...schedule });
+    await eventually(() => sentQuestions().length > 0, 'the try at start-up');
+    await sendKeptQuestions(QUICK);
+  }
+
+  it('tries again on its schedule and sends once the server is back, online all along', async () => {
+    await keepQuestion(question('on the schedule'));
+    server.misbehave('submit_question', { drop: true });
+    await watch({ firstRetryMs: 20, maxRetryMs: 80 });
+    await eventually(() => sentQuestions().length >= 4, 'tries again on the schedule');
+    expect(await kept()).toEqual(['on the schedule']);
+
+    server.misbehave('submit_question', null);
+    await eventually(() => page.toasts.includes(SENT_TOAST), 'the sent toast');
+    expect(await kept()).toEqual([]);
+    expect(page.connectivity.kind).toBe('wifi');
+  });
+
+  it.each([
+    ['an answer the server gives to another request', () => send(Requests.languageData()).then(() => undefined)],
+    ['the app coming back to the foreground', async () => page.lifecycle.resume()],
+  ])('sends at once after %s, long before the next try of the schedule', async (_case, trigger) => {
+    await keepQuestion(question('waiting'));
+    server.misbehave('submit_question', { drop: true });
+    await watch();
+    const asked = sentQuestions().length;
+    server.misbehave('submit_question', null);
+    await trigger();
+    await eventually(() => page.toasts.includes(SENT_TOAST), 'the sent toast');
+    expect(sentQuestions()).toHaveLength(asked + 1);
+    expect(await kept()).toEqual([]);
+  });
+});
+
+describe('questions the server refuses', () => {
+  it('a refusal holds back no other question; after three it is set aside, said once, and sent again on request', async () => {
+    for (const text of ['one', 'two', 'three']) await keepQuestion(question(text));
+    server.misbehave('submit_question', { status: 500, times: 1 });
+    expect(await sendKeptQuestions()).toBe(2);
+    expect(await kept()).toEqual(['one']);
+    expect(sentQuestions()).toEqual(['one', 'two', 'three']);
+
+    server.misbehave('submit_question', { status: 503 });
+    await sendKeptQuestions();
+    expect(page.toasts).not.toContain(SET_ASIDE_TOAST);
+    await sendKeptQuestions();
+    const [setAside] = await keptQuestions();
+    expect(setAside).toMatchObject({ refusals: 3, lastStatus: 503, setAside: true, maybeSent: false });
+    expect(page.toasts.filter((t) => t === SET_ASIDE_TOAST)).toHaveLength(1);
+
+    // Set aside, it waits for the user: no run tries it, and nothing more is said.
+    expect(await sendKeptQuestions()).toBe(0);
+    expect(sentQuestions()).toHaveLength(5);
+    expect(page.toasts.filter((t) => t === SET_ASIDE_TOAST)).toHaveLength(1);
+
+    server.misbehave('submit_question', null);
+    expect(await sendAgain(setAside.id)).toBe(1);
+    expect(await kept()).toEqual([]);
+  });
+
+  it('a question withdrawn is not sent, set aside or not', async () => {
+    await keepQuestion(question('refused'));
+    server.misbehave('submit_question', { status: 500, times: 3 });
+    for (let i = 0; i < 3; i++) await sendKeptQuestions();
+    for (const text of ['keep me', 'withdraw me']) await keepQuestion(question(text));
+    const [refused, , withdrawn] = await keptQuestions();
+    expect(refused.setAside).toBe(true);
+    await withdrawQuestion(withdrawn.id);
+    await withdrawQuestion(refused.id);
+    expect(await sendKeptQuestions()).toBe(1);
+    expect(sentQuestions()).toEqual(['refused', 'refused', 'refused', 'keep me']);
+    expect(await kept()).toEqual([]);
+  });
+});
+
+describe('a lost answer', () => {
+  it('keeps the question, marks it as maybe sent, and sends it again: at least once', async () => {
+    await keepQuestion(question('lost'));
+    server.misbehave('submit_question', { hang: true, times: 1 });
+    expect(await sendKeptQuestions(QUICK)).toBe(0);
+    expect(await keptQuestions()).toMatchObject([{ fields: { question: 'lost' }, maybeSent: true, refusals: 0, setAside: false }]);
+    expect(await sendKeptQuestions(QUICK)).toBe(1);
+    expect(sentQuestions()).toEqual(['lost', 'lost']);
+  });
+
+  it.each([
+    ['no answer in time: it may have reached the server', { hang: true } as const, true],
+    ['the connection dropped before an answer', { drop: true } as const, false],
+  ])('the form keeps a question after %s', async (_case, fault, maybeSent) => {
+    server.misbehave('submit_question', { ...fault, times: 1 });
+    const form = new QuestionForm(() => undefined, async () => true, QUICK);
+    form.start();
+    for (const [field, value] of Object.entries(question('from the form'))) form.set(field as keyof QuestionFields, value);
+    await form.submit();
+    expect(await keptQuestions()).toMatchObject([{ fields: { question: 'from the form' }, maybeSent }]);
   });
 });
