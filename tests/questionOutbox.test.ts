@@ -6,8 +6,9 @@ import {
 } from '../src/base/questionOutbox';
 import { MemoryTextStore, PreferenceStore, setPreferenceStore, getPreferenceStore } from '../src/platform/preferences';
 import { QuestionForm } from '../src/pages/questionFormData';
+import { KeptQuestionList, keptRow } from '../src/pages/questionFormKeptData';
 import { useDemoServer } from './support/demoServer';
-import { eventually, freshListPages } from './support/listPages';
+import { eventually, freshListPages, until } from './support/listPages';
 
 const server = useDemoServer();
 let page: Awaited<ReturnType<typeof freshListPages>>;
@@ -205,5 +206,41 @@ describe('a lost answer', () => {
     for (const [field, value] of Object.entries(question('from the form'))) form.set(field as keyof QuestionFields, value);
     await form.submit();
     expect(await keptQuestions()).toMatchObject([{ fields: { question: 'from the form' }, maybeSent }]);
+  });
+});
+
+describe('the kept questions on the question form', () => {
+  it('shows each with its first line, when it was kept and why it waits; a sent one leaves the list', async () => {
+    await keepQuestion(question('Which seeds keep best?\nWe farm at 2000 m.'));
+    await keepQuestion(question('lost on the way'), { maybeSent: true });
+    const list = new KeptQuestionList(async () => true);
+    list.start();
+    const { questions } = await until(list, (s) => s.questions?.length === 2, 'both kept questions');
+    const [first, lost] = questions!;
+    const kept = new Date(first.keptAt);
+    expect(keptRow(first, 'en')).toMatchObject({ firstLine: 'Which seeds keep best?', note: '', setAside: false });
+    expect(keptRow(first, 'en').kept).toBe(`Kept ${new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' }).format(kept)}`);
+    expect(keptRow(lost, 'en').note).toBe('May have been sent already: the server did not answer in time.');
+    expect(keptRow({ ...lost, setAside: true, lastStatus: 500 }, 'en').note).toBe('Set aside: the server refused it three times (status 500).');
+
+    expect(await sendKeptQuestions()).toBe(2);
+    await until(list, (s) => s.questions?.length === 0, 'the list emptied by the sending');
+    list.close();
+  });
+
+  it('withdraws a question only when the user says so', async () => {
+    await keepQuestion(question('maybe not'));
+    let answer = false;
+    const list = new KeptQuestionList(async () => answer);
+    list.start();
+    const [{ id }] = (await until(list, (s) => s.questions?.length === 1, 'the kept question')).questions!;
+    await list.withdraw(id);
+    expect(await kept()).toEqual(['maybe not']);
+    answer = true;
+    await list.withdraw(id);
+    await until(list, (s) => s.questions?.length === 0, 'the list without it');
+    expect(await sendKeptQuestions()).toBe(0);
+    expect(sentQuestions()).toEqual([]);
+    list.close();
   });
 });
