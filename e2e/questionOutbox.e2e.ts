@@ -23,7 +23,7 @@ async function openQuestionForm(page: Page) {
 }
 
 /** Fills the form and sends it (after `beforeSend`) while the server cannot take it: the user keeps the question. */
-async function sendAndKeep(page: Page, question: string, beforeSend = async () => undefined) {
+async function sendAndKeep(page: Page, question: string, beforeSend: () => Promise<void> = async () => undefined) {
   const form = await openQuestionForm(page);
   const field = (name: string) => form.getByRole('textbox', { name, exact: true });
   await field('First name').fill('Asha');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Requests, send, type QuestionFields } from '../src/base/baseConnection';
+import { formatDateTime } from '../src/base/dateAge';
 import { PreferenceKeys } from '../src/base/preferenceKeys';
 import {
   keepQuestion, keptQuestions, sendAgain, sendKeptQuestions, watchQuestionOutbox, withdrawQuestion, type OutboxSchedule,
@@ -219,7 +220,7 @@ describe('the kept questions on the question form', () => {
     const [first, lost] = questions!;
     const kept = new Date(first.keptAt);
     expect(keptRow(first, 'en')).toMatchObject({ firstLine: 'Which seeds keep best?', note: '', setAside: false });
-    expect(keptRow(first, 'en').kept).toBe(`Kept ${new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' }).format(kept)}`);
+    expect(keptRow(first, 'en').kept).toBe(`Kept ${formatDateTime(kept, 'en')}`);
     expect(keptRow(lost, 'en').note).toBe('May have been sent already: the server did not answer in time.');
     expect(keptRow({ ...lost, setAside: true, lastStatus: 500 }, 'en').note).toBe('Set aside: the server refused it three times (status 500).');
 

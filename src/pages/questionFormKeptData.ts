@@ -1,4 +1,5 @@
 import { askYesNo } from '../base/askDialog';
+import { formatDateTime } from '../base/dateAge';
 import { log } from '../base/messages';
 import { keptQuestions, outboxChanges, sendAgain, withdrawQuestion, type KeptQuestion } from '../base/questionOutbox';
 import { translate } from '../base/translations';
@@ -17,9 +18,7 @@ export interface KeptRow {
 }
 
 export function keptRow(question: KeptQuestion, language: string = translate.currentLanguage): KeptRow {
-  const time = question.keptAt > 0
-    ? new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }).format(question.keptAt)
-    : '';
+  const time = question.keptAt > 0 ? formatDateTime(question.keptAt, language) : '';
   const note = question.setAside
     ? translate.text('set_aside_because').replace('{status}', String(question.lastStatus))
     : question.maybeSent

@@ -1,4 +1,4 @@
-import { formatDatePost } from '../../base/dateAge';
+import { formatDatePost, formatDateTime } from '../../base/dateAge';
 import { isEmpty } from '../../base/isEmpty';
 import { log } from '../../base/messages';
 import { getPreferences } from '../../base/preferenceOps';
@@ -58,7 +58,7 @@ export function notificationCard(entry: unknown, now: Date = new Date()): Notifi
 /** The receipt time as a date and time in the interface language, or "" when there is none. */
 export function receivedTime(entry: unknown, language: string): string {
   const received = isMap(entry) ? parseReceivedAt(entry.received_at) : null;
-  return received ? new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }).format(received) : '';
+  return received ? formatDateTime(received, language) : '';
 }
 
 /** What the message page hands back to the list when the user deleted the message there. */
