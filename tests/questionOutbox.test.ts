@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Requests, send, type QuestionFields } from '../src/base/baseConnection';
 import { formatDateTime } from '../src/base/dateAge';
 import { PreferenceKeys } from '../src/base/preferenceKeys';
 import {
   keepQuestion, keptQuestions, sendAgain, sendKeptQuestions, watchQuestionOutbox, withdrawQuestion, type OutboxSchedule,
 } from '../src/base/questionOutbox';
+import { setConnectivity } from '../src/platform/connectivity';
 import { MemoryTextStore, PreferenceStore, setPreferenceStore, getPreferenceStore } from '../src/platform/preferences';
 import { QuestionForm } from '../src/pages/questionFormData';
 import { KeptQuestionList, keptRow } from '../src/pages/questionFormKeptData';
@@ -128,6 +129,28 @@ describe('when a kept question leaves', () => {
     await eventually(() => page.toasts.includes(SENT_TOAST), 'the sent toast');
     expect(await kept()).toEqual([]);
     expect(page.connectivity.kind).toBe('wifi');
+  });
+
+  it('waits 30 s before the first try again, then twice as long each time, up to 10 minutes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // Offline, each try of the schedule only asks the probe: its calls mark the tries.
+      page.connectivity.switchTo('none');
+      const asked: number[] = [];
+      let clock = 0;
+      const probe = page.connectivity.probe;
+      setConnectivity({ ...probe, current: () => (asked.push(clock), probe.current()) });
+      await keepQuestion(question('on the schedule'));
+      stop = watchQuestionOutbox();
+      for (const step of [30, 60, 120, 240, 480, 600, 600].flatMap((s) => [s - 1, 1])) {
+        clock += step;
+        await vi.advanceTimersByTimeAsync(step * 1000);
+      }
+      expect(asked).toEqual([0, 30, 90, 210, 450, 930, 1530, 2130]);
+      expect(sentQuestions()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
