@@ -48,7 +48,7 @@ export default function Notifications() {
     (index: number) => {
       const entry = list.state.entries?.[index];
       void openActivity(notificationDetailPage(entry)).then((result) => {
-        // Found again by itself: the list may have lost an entry before it while the message was open.
+        // Looked up by the entry, not the position it had when it was opened.
         if (result === DELETE_NOTIFICATION) return list.delete(list.state.entries?.indexOf(entry) ?? -1);
       });
     },
