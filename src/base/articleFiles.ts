@@ -1,4 +1,4 @@
-import { DownloadError, getDocumentFiles, type DownloadFailure } from '../platform/documentFiles';
+import { DownloadError, getDocumentFiles, type DownloadFailure, type DownloadOptions } from '../platform/documentFiles';
 import { log } from './messages';
 import type { LatestArticle } from './model';
 
@@ -117,7 +117,7 @@ export async function downloadFile(
   link: string,
   fileName: string,
   onProgress: (received: number, total: number) => void,
-  options: { signal?: AbortSignal; resume?: boolean } = {},
+  options: Omit<DownloadOptions, 'onProgress'> = {},
 ): Promise<typeof DOWNLOAD_COMPLETE | DownloadFailure> {
   try {
     await (await getDocumentFiles()).download(link, fileName, { onProgress, ...options });
