@@ -151,7 +151,7 @@ describe('download queue', () => {
     expect(await fileNames()).toEqual([fileNameOf(next)]);
     expect(await partials()).toEqual([]);
     expect([(await row(broken.id))?.isDownload, (await row(next.id))?.isDownload]).toEqual(['0', '1']);
-    expect(manager.failureOf(broken.id)).toBe('network');
+    expect(manager.failureOf(broken.id)).toEqual({ reason: 'network', kept: 0 });
     // Said wherever the user is by then, once, naming the document.
     expect(page.toasts).toEqual([`Download failed: ${broken.title}`]);
   });
@@ -179,6 +179,7 @@ describe('download queue', () => {
     expect(await manager.download(copy(doc), { storeRecord: false })).toBe('failed');
     expect(await partials()).toEqual([fileNameOf(doc)]);
     expect(statSync(join(dir, 'partial', fileNameOf(doc))).size).toBe(300_000);
+    expect(manager.failureOf(doc.id)).toEqual({ reason: 'network', kept: 300_000 });
     expect((await row(doc.id))?.isDownload).toBe('0');
 
     expect(await manager.download(copy(doc), { storeRecord: false })).toBe('complete');
@@ -195,7 +196,7 @@ describe('download queue', () => {
     server.misbehave('download', { status: 200, times: 1 });
     expect(await manager.download(copy(doc), { storeRecord: false })).toBe('failed');
     hide();
-    expect(manager.failureOf(doc.id)).toBe('webPage');
+    expect(manager.failureOf(doc.id)).toEqual({ reason: 'webPage', kept: 0 });
     expect(server.fileRequests).toHaveLength(1);
     expect(await fileNames()).toEqual([]);
     expect(await partials()).toEqual([]);

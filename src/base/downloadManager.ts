@@ -56,6 +56,12 @@ const isOnline = (kind: ConnectionKind) => kind !== 'none';
 // A break or a short body can be continued; a refused name, a full disk or an error page cannot.
 const RESUMABLE: ReadonlySet<DownloadFailure> = new Set(['network', 'incomplete']);
 
+/** Why a download failed, and how many of its bytes were kept for the next DOWNLOAD to continue from. */
+export interface DownloadFailureNote {
+  readonly reason: DownloadFailure;
+  readonly kept: number;
+}
+
 /** The progress as the panels write it; "" until the first bytes are reported. */
 export function shownProgress(entry: QueuedDownload): string {
   return entry.status === 'queued' || (entry.received === 0 && entry.total < 0) ? '' : progressText(entry.received, entry.total);
@@ -119,7 +125,7 @@ export class DownloadManager extends ChangeNotifier {
   private readonly settling = new Map<string, Promise<void>>();
   /** How many open pages show each document's download: they say its failure, not a toast. */
   private readonly shownBy = new Map<string, number>();
-  private readonly failures = new Map<string, DownloadFailure>();
+  private readonly failures = new Map<string, DownloadFailureNote>();
   private readonly retryDelayMs: number;
   private readonly retries: number;
   private readonly ask: (question: YesNoQuestion) => Promise<boolean>;
@@ -146,7 +152,7 @@ export class DownloadManager extends ChangeNotifier {
   }
 
   /** Why the last download of this document failed, until it is asked for again. */
-  failureOf(id: string | null): DownloadFailure | undefined {
+  failureOf(id: string | null): DownloadFailureNote | undefined {
     return id === null ? undefined : this.failures.get(id);
   }
 
@@ -254,26 +260,27 @@ export class DownloadManager extends ChangeNotifier {
     // Yes to mobile data holds for this run; a run that started on Wi-Fi asks once it is on mobile data.
     let agreed = false;
     const ask = async (question: YesNoQuestion) => (agreed = await this.ask(question));
+    // The furthest the kept part has come: a try counts as progress only beyond it.
+    let furthest = entry.committed;
     for (let emptyAttempts = 0; ; ) {
-      if (!agreed && !(await confirmMobileDownload(entry.total > 0 ? entry.total - entry.received : bytesOfSizeText(entry.article.size), ask).catch(() => false))) {
-        // A no keeps what arrived, for a download on Wi-Fi later.
-        this.finish(entry, 'cancelled');
+      const left = entry.total > 0 ? entry.total - entry.received : bytesOfSizeText(entry.article.size);
+      const allowed = agreed || (await confirmMobileDownload(left, ask).catch((error: unknown) => log(error)));
+      if (allowed !== true) {
+        // A no keeps what arrived, for a download on Wi-Fi later; a question that could not be asked is a failure.
+        if (allowed === false) this.finish(entry, 'cancelled');
+        else this.finish(entry, 'failed', 'network');
         return;
       }
       if (signal.aborted) return this.discard(entry.fileName);
       entry.status = 'running';
       this.notifyListeners();
       let counted: number | undefined;
-      let fetched = 0;
       const result = await downloadFile(
         entry.article.downloadLink ?? '',
         entry.fileName,
         (received, total) => {
           // The first report of a resumed download is what was kept: fetched before, not now.
-          if (counted !== undefined) {
-            countReceived(received - counted);
-            fetched += Math.max(0, received - counted);
-          }
+          if (counted !== undefined) countReceived(received - counted);
           counted = received;
           const shown = progressText(entry.received, entry.total);
           entry.received = received;
@@ -304,8 +311,9 @@ export class DownloadManager extends ChangeNotifier {
         this.finish(entry, (await this.markDownloaded(entry)) ? 'complete' : 'failed');
         return;
       }
-      // Only a try that brought nothing uses up the budget; one that made progress renews it.
-      emptyAttempts = fetched > 0 ? 0 : emptyAttempts + 1;
+      // Only a try that brought nothing new uses up the budget; one that made progress renews it.
+      emptyAttempts = entry.committed > furthest ? 0 : emptyAttempts + 1;
+      furthest = Math.max(furthest, entry.committed);
       if (!RESUMABLE.has(result) || emptyAttempts > this.retries || !(await this.waitToRetry(entry, emptyAttempts, signal))) {
         // What arrived stays for the next DOWNLOAD, unless it can never become the document.
         if (!RESUMABLE.has(result) || signal.aborted) await this.discard(entry.fileName);
@@ -375,7 +383,8 @@ export class DownloadManager extends ChangeNotifier {
 
   private finish(entry: Entry, outcome: DownloadOutcome, failure?: DownloadFailure): void {
     if (outcome === 'failed') {
-      this.failures.set(entry.id, failure ?? 'storage');
+      const reason = failure ?? 'storage';
+      this.failures.set(entry.id, { reason, kept: RESUMABLE.has(reason) ? entry.committed : 0 });
       // The user may be anywhere in the app by now: a failure is said where they are, once.
       const key = failure === 'webPage' ? 'download_web_page_of' : 'download_failed_of';
       if (!this.shownBy.has(entry.id)) toast(`${translate.text(key)} ${entry.article.title ?? ''}`);
