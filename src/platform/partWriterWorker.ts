@@ -1,8 +1,9 @@
 /**
  * Writes one download's part through a sync access handle, which puts every byte in the
  * file itself: a writable stream from `createWritable()` keeps them in a swap file until
- * it is closed, so a reload would lose them. Each write is flushed before it is answered,
- * so an answered write survives a reload or a crash.
+ * it is closed, so a reload would lose them. An answered write is in the file, and
+ * survives a reload or the app being closed; it reaches the disk itself (flush) every
+ * two seconds and at the end, since a flush per write would halve the speed.
  */
 interface SyncHandle {
   getSize(): number;
@@ -15,8 +16,11 @@ interface SyncHandle {
 export type PartWriterOrder = { type: 'open'; folder: string; name: string; append: boolean } | { type: 'write'; data: Uint8Array } | { type: 'close' };
 export type PartWriterAnswer = { ok: true; size: number } | { ok: false; message: string };
 
+const FLUSH_INTERVAL_MS = 2000;
+
 let handle: SyncHandle | undefined;
 let size = 0;
+let flushed = 0;
 
 async function carryOut(order: PartWriterOrder): Promise<number> {
   if (order.type === 'open') {
@@ -25,6 +29,7 @@ async function carryOut(order: PartWriterOrder): Promise<number> {
     handle = await file.createSyncAccessHandle();
     if (!order.append) handle.truncate(0);
     size = handle.getSize();
+    flushed = Date.now();
     return size;
   }
   if (!handle) throw new Error('The part is not open');
@@ -32,7 +37,10 @@ async function carryOut(order: PartWriterOrder): Promise<number> {
     let at = 0;
     while (at < order.data.byteLength) at += handle.write(order.data.subarray(at), { at: size + at });
     size += at;
-    handle.flush();
+    if (Date.now() - flushed >= FLUSH_INTERVAL_MS) {
+      handle.flush();
+      flushed = Date.now();
+    }
   } else {
     handle.flush();
     handle.close();
