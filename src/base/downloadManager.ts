@@ -324,8 +324,9 @@ export class DownloadManager extends ChangeNotifier {
   }
 
   /**
-   * Waits out the pause after a break (none after a try that made progress, then
-   * doubling), and for the connection when there is none; false when cancelled.
+   * Waits out the pause after a break (a short one after a try that made progress, then
+   * doubling with each try that brought nothing), and for the connection when there is
+   * none; false when cancelled.
    */
   private async waitToRetry(entry: Entry, emptyAttempts: number, signal: AbortSignal): Promise<boolean> {
     entry.status = 'waiting';
@@ -347,7 +348,7 @@ export class DownloadManager extends ChangeNotifier {
           },
           () => done(),
         );
-      }, emptyAttempts === 0 ? 0 : this.retryDelayMs * 2 ** (emptyAttempts - 1));
+      }, emptyAttempts === 0 ? this.retryDelayMs / 4 : this.retryDelayMs * 2 ** (emptyAttempts - 1));
       signal.addEventListener('abort', done);
     });
     return !signal.aborted;
