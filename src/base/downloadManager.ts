@@ -3,6 +3,7 @@ import { getDocumentFiles, type DownloadFailure } from '../platform/documentFile
 import { deleteFile, DOWNLOAD_COMPLETE, downloadFile, fileNameOf, progressText } from './articleFiles';
 import { ChangeNotifier } from './changeNotifier';
 import { countReceived } from './dataUsage';
+import { untilDownloadMayStart } from './downloadHold';
 import { DBHelper } from './db/dbHelper';
 import { log, toast } from './messages';
 import { confirmMobileDownload } from './mobileDownload';
@@ -55,7 +56,7 @@ export function shownProgress(entry: QueuedDownload): string {
 }
 
 /** "245 KB", "1.2 MB" as the records write sizes -> bytes; 0 when the text says nothing. */
-function bytesOfSizeText(text: string | null): number {
+export function bytesOfSizeText(text: string | null): number {
   const match = /^\s*([\d.]+)\s*(KB|MB|GB)\s*$/i.exec(text ?? '');
   if (!match) return 0;
   const power = { KB: 1, MB: 2, GB: 3 }[match[2].toUpperCase() as 'KB' | 'MB' | 'GB'];
@@ -201,6 +202,11 @@ export class DownloadManager extends ChangeNotifier {
     for (let attempt = 0; ; attempt++) {
       entry.status = 'running';
       this.notifyListeners();
+      // Held while downloads wait for Wi-Fi and the link is another (downloadHold.ts).
+      await untilDownloadMayStart(signal, (waiting) => {
+        entry.status = waiting ? 'waiting' : 'running';
+        this.notifyListeners();
+      });
       let counted: number | undefined;
       const result = await downloadFile(
         entry.article.downloadLink ?? '',
