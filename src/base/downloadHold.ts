@@ -73,24 +73,30 @@ export async function untilDownloadMayStart(signal: AbortSignal, onWait: (waitin
   const connectivity = getConnectivity();
   let waited = false;
   for (;;) {
-    const kind = await connectivity.current().catch(() => 'unknown' as const);
-    if (signal.aborted || kind === 'wifi' || !(await waitsForWifi())) break;
-    if (!waited) {
-      waited = true;
-      downloadHold.setWaiting(true);
-      onWait(true);
+    // Listening before looking: a change while the link and the settings are read still wakes it.
+    let woken = false;
+    let wake = () => undefined as void;
+    const onChange = () => {
+      woken = true;
+      wake();
+    };
+    const stopWatching = connectivity.onChange(onChange);
+    changedRules.addListener(onChange);
+    signal.addEventListener('abort', onChange);
+    try {
+      const kind = await connectivity.current().catch(() => 'unknown' as const);
+      if (signal.aborted || kind === 'wifi' || !(await waitsForWifi())) break;
+      if (!waited) {
+        waited = true;
+        downloadHold.setWaiting(true);
+        onWait(true);
+      }
+      if (!woken) await new Promise<void>((resolve) => (wake = resolve));
+    } finally {
+      stopWatching();
+      changedRules.removeListener(onChange);
+      signal.removeEventListener('abort', onChange);
     }
-    await new Promise<void>((resolve) => {
-      const done = () => {
-        stopWatching();
-        changedRules.removeListener(done);
-        signal.removeEventListener('abort', done);
-        resolve();
-      };
-      const stopWatching = connectivity.onChange(done);
-      changedRules.addListener(done);
-      signal.addEventListener('abort', done);
-    });
   }
   if (waited) {
     downloadHold.setWaiting(false);

@@ -207,6 +207,7 @@ export class DownloadManager extends ChangeNotifier {
         entry.status = waiting ? 'waiting' : 'running';
         this.notifyListeners();
       });
+      if (signal.aborted) return this.discard(entry.fileName);
       let counted: number | undefined;
       const result = await downloadFile(
         entry.article.downloadLink ?? '',

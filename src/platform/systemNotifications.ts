@@ -66,13 +66,9 @@ const phoneNotifications: SystemNotifications = {
   },
 };
 
-let notifications: SystemNotifications = Capacitor.isNativePlatform() ? phoneNotifications : pageOnlyNotifications;
+const notifications: SystemNotifications = Capacitor.isNativePlatform() ? phoneNotifications : pageOnlyNotifications;
 
+/** Tests hand a recording stand-in to the code that notifies instead. */
 export function getSystemNotifications(): SystemNotifications {
   return notifications;
-}
-
-/** Tests install a recording stand-in. */
-export function setSystemNotifications(next: SystemNotifications): void {
-  notifications = next;
 }
