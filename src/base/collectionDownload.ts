@@ -155,27 +155,11 @@ export class CollectionDownloads extends ChangeNotifier {
   /** Queues the plan's documents in order, as one batch of the collection; resolves once all are in the queue. */
   async queueAll(collectionId: string, plan: DownloadPlan): Promise<void> {
     await this.restore();
-    const members = this.batches.get(collectionId) ?? [];
-    this.batches.set(collectionId, members);
-    const added: Member[] = [];
-    for (const article of plan.articles) {
-      const member: Member = { id: article.id ?? '', bytes: bytesOfSizeText(article.size), state: 'queued' };
-      added.push(member);
-      void this.queue.download(article, { storeRecord: false }).then((outcome) => this.ended(member, outcome));
-    }
-    members.push(...added);
+    const added = plan.articles.map((article): Member => ({ id: article.id ?? '', bytes: bytesOfSizeText(article.size), state: 'queued' }));
+    this.batches.set(collectionId, [...(this.batches.get(collectionId) ?? []), ...added]);
+    const outcomes = await this.queue.downloadMany(plan.articles, { storeRecord: false });
+    outcomes.forEach((outcome, i) => void outcome.then((o) => this.ended(added[i], o)));
     this.changed();
-    await new Promise<void>((resolve) => {
-      const check = () => {
-        if (!added.every((m) => m.state !== 'queued' || this.queue.entryOf(m.id))) return;
-        this.queue.removeListener(check);
-        this.removeListener(check);
-        resolve();
-      };
-      this.queue.addListener(check);
-      this.addListener(check);
-      check();
-    });
   }
 
   progress(collectionId: string): CollectionProgress | undefined {

@@ -142,6 +142,22 @@ export class DownloadManager extends ChangeNotifier {
     return promise;
   }
 
+  /**
+   * Queues many documents at once, in order ("Download all" of a collection): the caller
+   * has asked what there was to ask, and the queue is saved and announced once rather
+   * than once per document. Resolves, once they are queued, with each one's outcome.
+   */
+  async downloadMany(articles: readonly LatestArticle[], { storeRecord }: { storeRecord: boolean }): Promise<Promise<DownloadOutcome>[]> {
+    await this.restore();
+    const outcomes = articles.map((article) => {
+      if ((article.id ?? '') === '' || fileNameOf(article) === '') return Promise.resolve<DownloadOutcome>('failed');
+      return this.whenDone(article.id) ?? this.add(article, storeRecord);
+    });
+    this.changed();
+    this.pump();
+    return outcomes;
+  }
+
   /** Takes the document out of the queue, stopping it if it runs, and forgets what it had fetched. */
   async cancel(id: string): Promise<void> {
     const entry = this.queue.find((e) => e.id === id);

@@ -15,6 +15,7 @@ import { getDownloadManager } from '../../../base/downloadManager';
 import { useWatch } from '../../../base/holders';
 import { log } from '../../../base/messages';
 import type { LatestArticle } from '../../../base/model';
+import { useWatchEachFrame } from '../../list/frameWatch';
 import { textWith, translate } from '../../../base/translations';
 import './collectionDownloadBar.css';
 
@@ -51,13 +52,13 @@ export function CollectionDownloadBar({
 }) {
   const batches = getCollectionDownloads();
   const queue = getDownloadManager();
-  useWatch(batches);
+  useWatchEachFrame(batches, queue);
   useWatch(downloadHold);
-  useWatch(queue);
   const [presentAlert] = useIonAlert();
   const [preparing, setPreparing] = useState(false);
   const progress = batches.progress(collectionId);
 
+  // The answer counts at the tap, not after the dialog's closing animation; back or a tap beside it cancels.
   const ask = (header: string, subHeader: string, message: string, buttons: { text: string; role: Answer }[]) =>
     new Promise<Answer>((resolve) => {
       void presentAlert({
@@ -65,8 +66,8 @@ export function CollectionDownloadBar({
         subHeader,
         message,
         cssClass: 'choice-alert',
-        buttons,
-        onDidDismiss: ({ detail }) => resolve((detail.role as Answer | undefined) ?? 'cancel'),
+        buttons: buttons.map((button) => ({ ...button, handler: () => resolve(button.role) })),
+        onDidDismiss: () => resolve('cancel'),
       });
     });
 

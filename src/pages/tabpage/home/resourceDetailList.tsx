@@ -15,6 +15,7 @@ import { collectionRowLook } from '../../list/articleRowContent';
 import { usePageLogic } from '../../pageLogic';
 import { PAGING_FOOTER_HEIGHT, PagingFooter } from '../../list/pagingFooter';
 import { footerView } from '../../list/pagingFooterView';
+import { useWatchEachFrame } from '../../list/frameWatch';
 import { VirtualList } from '../../list/virtualList';
 import { CollectionDownloadBar } from './collectionDownloadBar';
 import { CollectionArticles } from './resourceDetailListData';
@@ -29,7 +30,7 @@ export default function ResourceDetailList({ title, collectionId }: { title: str
   const provider = useHolder(HomePageProvider);
   const logic = usePageLogic(() => new CollectionArticles(collectionId, provider, openDetail));
   const queue = getDownloadManager();
-  useWatch(queue);
+  useWatchEachFrame(queue);
   const fileState = (article: LatestArticle): RowFileState | undefined => {
     if (article.isDownload === '1') return 'downloaded';
     const entry = queue.entryOf(article.id);
