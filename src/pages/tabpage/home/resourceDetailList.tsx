@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback } from 'react';
+import { downloadHold } from '../../../base/downloadHold';
 import { getDownloadManager } from '../../../base/downloadManager';
 import { useHolder, useWatch } from '../../../base/holders';
 import { translate_network } from '../../../base/languageFetch/translationsNetwork';
@@ -30,12 +31,13 @@ export default function ResourceDetailList({ title, collectionId }: { title: str
   const provider = useHolder(HomePageProvider);
   const logic = usePageLogic(() => new CollectionArticles(collectionId, provider, openDetail));
   const queue = getDownloadManager();
-  useWatchEachFrame(queue);
+  useWatchEachFrame(queue, downloadHold);
   const fileState = (article: LatestArticle): RowFileState | undefined => {
     if (article.isDownload === '1') return 'downloaded';
     const entry = queue.entryOf(article.id);
     if (!entry) return undefined;
-    return entry.status === 'queued' ? 'queued' : 'downloading';
+    // A download held for Wi-Fi has not begun: it is still waiting its turn.
+    return entry.status === 'queued' || (entry.status === 'waiting' && downloadHold.waiting) ? 'queued' : 'downloading';
   };
   const { pageLoading, articles, loadingMore, markerCount, serverCount, picturesAllowed, notice } = logic.state;
 
