@@ -88,6 +88,34 @@ describe('Download all on a collection', () => {
     await expect.poll(() => details(page).locator('.row-file-state', { hasText: /Queued|Downloading/ }).count(), WAIT).toBe(0);
   });
 
+  it('on mobile data, "Wait for Wi-Fi" holds the queue; on Wi-Fi it runs by itself', async () => {
+    // The browser names the link; the app hears of a change through the online event.
+    const page = await session(() => {
+      Object.defineProperty(navigator, 'connection', { value: { type: 'cellular' }, configurable: true });
+    });
+    await openCollection(page);
+    // Slow files, so that the queue is still there to be cancelled once it runs.
+    suite.server.misbehave('download', { delayMs: 500 });
+    await bar(page).getByRole('button', { name: /Download all/ }).click();
+    await dialog(page).waitFor(WAIT);
+    expect(await dialog(page).locator('.alert-message').textContent()).toMatch(/^You are on mobile data\. Download these files now, or wait for Wi-Fi\?/);
+    await dialog(page).getByRole('button', { name: 'Wait for Wi-Fi' }).click();
+    await bar(page).locator('.collection-waiting', { hasText: 'Waiting for Wi-Fi' }).waitFor(WAIT);
+    expect(await queuedIds(page)).toEqual(listed.filter(downloadable).map((d) => d.id));
+    expect(suite.server.fileRequests).toEqual([]);
+    // Every row waits its turn; none is said to be downloading.
+    expect(new Set(await details(page).locator('.row-file-state').allTextContents())).toEqual(new Set(['Queued']));
+
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'connection', { value: { type: 'wifi' }, configurable: true });
+      window.dispatchEvent(new Event('online'));
+    });
+    await expect.poll(() => suite.server.fileRequests.length, WAIT).toBeGreaterThan(0);
+    await bar(page).locator('.collection-waiting').waitFor({ state: 'detached', ...WAIT });
+    await bar(page).getByRole('button', { name: 'Cancel all' }).click();
+    await expect.poll(() => queuedIds(page), WAIT).toEqual([]);
+  });
+
   it('says how much space is missing and queues only what fits', async () => {
     // The browser's own figure, at the seam: 3 MB left of the origin's quota.
     const page = await session(() => {
