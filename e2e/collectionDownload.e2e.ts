@@ -106,6 +106,15 @@ describe('Download all on a collection', () => {
     // Every row waits its turn; none is said to be downloading.
     expect(new Set(await details(page).locator('.row-file-state').allTextContents())).toEqual(new Set(['Queued']));
 
+    // A restart: the queue, the hold and the collection's progress come back as they were.
+    await page.reload();
+    await page.locator('[data-route="my-home"]').first().waitFor(WAIT);
+    await openCollection(page);
+    await bar(page).locator('.collection-waiting', { hasText: 'Waiting for Wi-Fi' }).waitFor(WAIT);
+    expect(await bar(page).locator('.collection-progress-line').textContent()).toMatch(/^0 of \d+ documents, 0 KB of /);
+    expect(await queuedIds(page)).toEqual(listed.filter(downloadable).map((d) => d.id));
+    expect(suite.server.fileRequests).toEqual([]);
+
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'connection', { value: { type: 'wifi' }, configurable: true });
       window.dispatchEvent(new Event('online'));

@@ -1,5 +1,5 @@
 import { IonSpinner, useIonAlert } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { sizeText } from '../../../base/articleFiles';
 import {
   checkSpace,
@@ -56,6 +56,8 @@ export function CollectionDownloadBar({
   useWatch(downloadHold);
   const [presentAlert] = useIonAlert();
   const [preparing, setPreparing] = useState(false);
+  // After a restart the collection's batch comes back with the queue.
+  useEffect(() => void batches.restore().catch(log), [batches]);
   const progress = batches.progress(collectionId);
 
   // The answer counts at the tap, not after the dialog's closing animation; back or a tap beside it cancels.
