@@ -36,11 +36,12 @@ let channel: Promise<void> | undefined;
 
 /**
  * A channel of low importance: the notice is updated as each document arrives, and a
- * sound for every update would be a nuisance.
+ * sound for every update would be a nuisance. Android before 8 has no channels and
+ * refuses the call ("unavailable"); the notice goes out all the same there.
  */
 function downloadsChannel(name: string): Promise<void> {
   channel ??= Capacitor.getPlatform() === 'android'
-    ? LocalNotifications.createChannel({ id: CHANNEL, name, importance: 2, visibility: 1 })
+    ? LocalNotifications.createChannel({ id: CHANNEL, name, importance: 2, visibility: 1 }).catch(() => undefined)
     : Promise.resolve();
   return channel;
 }
