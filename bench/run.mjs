@@ -1,5 +1,6 @@
 // `npm run bench`: runs every benchmark and prints its figures.
 import { benchBlogList } from './blogList.mjs';
+import { benchCollectionDownload } from './collectionDownload.mjs';
 import { benchCollectionList } from './collectionList.mjs';
 import { benchDetailPage } from './detailPage.mjs';
 import { benchDatabase } from './database.mjs';
@@ -16,7 +17,7 @@ import { benchFirstStartRequests } from './firstStartRequests.mjs';
 import { benchOfflineStart } from './offlineStart.mjs';
 import { benchOfflineSearch } from './offlineSearch.mjs';
 
-const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload, downloadQueue: benchDownloadQueue, downloadLinks: benchDownloadLinks, settingsSync: benchSettingsSync, firstStartRequests: benchFirstStartRequests, offlineStart: benchOfflineStart, notifications: benchNotifications, blogList: benchBlogList, offlineSearch: benchOfflineSearch };
+const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, collectionDownload: benchCollectionDownload, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload, downloadQueue: benchDownloadQueue, downloadLinks: benchDownloadLinks, settingsSync: benchSettingsSync, firstStartRequests: benchFirstStartRequests, offlineStart: benchOfflineStart, notifications: benchNotifications, blogList: benchBlogList, offlineSearch: benchOfflineSearch };
 const only = process.argv.slice(2);
 for (const [name, run] of Object.entries(benches)) {
   if (only.length && !only.includes(name)) continue;

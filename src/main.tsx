@@ -38,6 +38,10 @@ export function MyHomePage() {
         // App-wide, once: kept questions go out now and as soon as the server can take them.
         // After the start-up, so the toast that says so has its text; loaded then, not before the splash.
         void import('./base/questionOutbox').then((m) => m.watchQuestionOutbox()).catch(() => undefined);
+        // The queue's progress in the phone's tray, and the end of the answers that held for it.
+        void Promise.all([import('./base/downloadWatch'), import('./pages/tabpage/home/homeActions')])
+          .then(([watch, home]) => watch.watchDownloads(home.openDownloadsTab))
+          .catch(() => undefined);
       });
   }, []);
   return <img className="splash" src="assets/images/splash.jpg" alt="Quillory" />;

@@ -4,7 +4,8 @@ import { countReceived, thisMonthUsage } from '../src/base/dataUsage';
 import { confirmMobileDownload, getAskBeforeMobileDownload, setAskBeforeMobileDownload } from '../src/base/mobileDownload';
 import { PreferenceKeys } from '../src/base/preferenceKeys';
 import { getPreferenceStore } from '../src/platform/preferences';
-import type { YesNoQuestion } from '../src/base/askDialog';
+import { waitsForWifi } from '../src/base/downloadHold';
+import { allowMobileDataWhileQueued, endMobileDataAllowance, type MobileDataChoice, type MobileDataQuestion } from '../src/base/mobileDataChoice';
 import { useDemoServer } from './support/demoServer';
 import { freshListPages } from './support/listPages';
 
@@ -72,40 +73,63 @@ describe('asking before a download on mobile data', () => {
   });
 
   it.each([
-    ['switch off, mobile data', false, 'cellular', undefined, true],
-    ['switch on, Wi-Fi', true, 'wifi', undefined, true],
-    ['switch on, no connection', true, 'none', undefined, true],
-    ['switch on, mobile data, the user agrees', true, 'cellular', true, true],
-    ['switch on, mobile data, the user declines', true, 'cellular', false, false],
-  ] as const)('%s', async (_name, switchOn, kind, answer, goesAhead) => {
+    ['switch off, mobile data', false, 'cellular', undefined, true, false],
+    ['switch on, Wi-Fi', true, 'wifi', undefined, true, false],
+    ['switch on, no connection', true, 'none', undefined, true, false],
+    ['switch on, mobile data, the user says "Download now"', true, 'cellular', 'now', true, false],
+    ['switch on, mobile data, the user says "Wait for Wi-Fi"', true, 'cellular', 'wifi', true, true],
+    ['switch on, mobile data, the user cancels', true, 'cellular', 'cancel', false, false],
+  ] as const)('%s', async (_name, switchOn, kind, answer, goesAhead, held) => {
     await setAskBeforeMobileDownload(switchOn);
     page.connectivity.switchTo(kind);
-    const asked: YesNoQuestion[] = [];
+    const asked: MobileDataQuestion[] = [];
     const result = await confirmMobileDownload(12_845_056, async (question) => {
       asked.push(question);
-      return answer ?? true;
+      return answer ?? 'now';
     });
     expect(result).toBe(goesAhead);
     expect(asked.length).toBe(answer === undefined ? 0 : 1);
+    expect(await waitsForWifi()).toBe(held);
+  });
+
+  it('asks nothing while the queue waits for Wi-Fi anyway, or a collection\'s "Download now" covers it', async () => {
+    await setAskBeforeMobileDownload(true);
+    page.connectivity.switchTo('cellular');
+    let asked = 0;
+    const ask = async (): Promise<MobileDataChoice> => {
+      asked++;
+      return 'wifi';
+    };
+    expect(await confirmMobileDownload(1, ask)).toBe(true);
+    expect(await confirmMobileDownload(1, ask)).toBe(true);
+    expect(asked).toBe(1);
+
+    await getPreferenceStore().remove(PreferenceKeys.downloadWaitForWifi);
+    allowMobileDataWhileQueued();
+    expect(await confirmMobileDownload(1, ask)).toBe(true);
+    expect(asked).toBe(1);
+    endMobileDataAllowance();
+    await confirmMobileDownload(1, ask);
+    expect(asked).toBe(2);
   });
 
   it('says the file\'s size, or that it is not known', async () => {
     await setAskBeforeMobileDownload(true);
     page.connectivity.switchTo('cellular');
-    const asked: YesNoQuestion[] = [];
-    const ask = async (question: YesNoQuestion) => {
+    const asked: MobileDataQuestion[] = [];
+    const ask = async (question: MobileDataQuestion): Promise<MobileDataChoice> => {
       asked.push(question);
-      return false;
+      return 'cancel';
     };
     await confirmMobileDownload(12_845_056, ask);
     await confirmMobileDownload(0, ask);
     expect(asked.map((q) => q.subHeader)).toEqual(['File size: 12.3 MB', 'File size: not known']);
-    expect(asked[0]).toMatchObject({ header: 'Mobile data', yes: 'Download', no: 'Cancel' });
+    expect(asked[0]).toMatchObject({ header: 'Mobile data' });
   });
 
   it('counts a switch stored with the wrong kind as off', async () => {
     await getPreferenceStore().set(PreferenceKeys.askBeforeMobileDownload, 'yes');
     page.connectivity.switchTo('cellular');
-    expect(await confirmMobileDownload(1, async () => false)).toBe(true);
+    expect(await confirmMobileDownload(1, async () => 'cancel')).toBe(true);
   });
 });

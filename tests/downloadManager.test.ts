@@ -10,7 +10,7 @@ import { deleteAllDownloads, downloadsSpace } from '../src/base/downloadStorage'
 import { LatestArticle } from '../src/base/model';
 import { getPreferences, setPreferences } from '../src/base/preferenceOps';
 import { setAskBeforeMobileDownload } from '../src/base/mobileDownload';
-import type { YesNoQuestion } from '../src/base/askDialog';
+import type { MobileDataChoice, MobileDataQuestion } from '../src/base/mobileDataChoice';
 import { PreferenceKeys } from '../src/base/preferenceKeys';
 import { Utilities } from '../src/base/utilities';
 import { getDocumentFiles, setDocumentFiles } from '../src/platform/documentFiles';
@@ -210,13 +210,13 @@ describe('download queue', () => {
     await stored(doc);
     await setAskBeforeMobileDownload(true);
     const asked: string[] = [];
-    const answering = (answer: boolean) => async (question: YesNoQuestion) => {
+    const answering = (answer: MobileDataChoice) => async (question: MobileDataQuestion) => {
       asked.push(question.subHeader ?? '');
       return answer;
     };
     // Queued on Wi-Fi: no question. The link breaks after 300 kB and comes back as mobile data.
     server.misbehave('download', { afterBytes: 300_000, drop: true, times: 1 });
-    const onWifi = new DownloadManager({ retryDelayMs: 5, ask: answering(false) });
+    const onWifi = new DownloadManager({ retryDelayMs: 5, ask: answering('cancel') });
     onWifi.addListener(() => {
       if (onWifi.entryOf(doc.id)?.status === 'waiting') page.connectivity.switchTo('cellular');
     });
@@ -226,7 +226,7 @@ describe('download queue', () => {
     expect(await partials()).toEqual([fileNameOf(doc)]);
 
     // After a restart the kept queue asks again as it starts; a yes holds for that run.
-    const restarted = new DownloadManager({ retryDelayMs: 5, ask: answering(true) });
+    const restarted = new DownloadManager({ retryDelayMs: 5, ask: answering('now') });
     await onWifi.saved();
     await setPreferences(PreferenceKeys.downloadQueue, JSON.stringify([{ article: copy(doc), storeRecord: false, committed: 300_000, total: -1 }]));
     server.misbehave('download', { afterBytes: 200_000, drop: true, times: 1 });

@@ -1,11 +1,12 @@
 import { getConnectivity, type ConnectionKind } from '../platform/connectivity';
 import { getDocumentFiles, type DownloadFailure } from '../platform/documentFiles';
 import { deleteFile, DOWNLOAD_COMPLETE, downloadFile, fileNameOf, progressText } from './articleFiles';
-import { askYesNo, type YesNoQuestion } from './askDialog';
 import { ChangeNotifier } from './changeNotifier';
 import { countReceived } from './dataUsage';
+import { untilDownloadMayStart } from './downloadHold';
 import { DBHelper } from './db/dbHelper';
 import { log, toast } from './messages';
+import { askMobileDataChoice, type MobileDataChoice, type MobileDataQuestion } from './mobileDataChoice';
 import { confirmMobileDownload } from './mobileDownload';
 import { LatestArticle } from './model';
 import { getPreferences, setPreferences } from './preferenceOps';
@@ -49,7 +50,7 @@ export interface DownloadManagerOptions {
   /** Tries in a row that receive nothing before the download counts as failed. */
   retries?: number;
   /** Asks the mobile-data question (a dialog in the app). */
-  ask?: (question: YesNoQuestion) => Promise<boolean>;
+  ask?: (question: MobileDataQuestion) => Promise<MobileDataChoice>;
 }
 
 const isOnline = (kind: ConnectionKind) => kind !== 'none';
@@ -68,7 +69,7 @@ export function shownProgress(entry: QueuedDownload): string {
 }
 
 /** "245 KB", "1.2 MB" as the records write sizes -> bytes; 0 when the text says nothing. */
-function bytesOfSizeText(text: string | null): number {
+export function bytesOfSizeText(text: string | null): number {
   const match = /^\s*([\d.]+)\s*(KB|MB|GB)\s*$/i.exec(text ?? '');
   if (!match) return 0;
   const power = { KB: 1, MB: 2, GB: 3 }[match[2].toUpperCase() as 'KB' | 'MB' | 'GB'];
@@ -128,9 +129,9 @@ export class DownloadManager extends ChangeNotifier {
   private readonly failures = new Map<string, DownloadFailureNote>();
   private readonly retryDelayMs: number;
   private readonly retries: number;
-  private readonly ask: (question: YesNoQuestion) => Promise<boolean>;
+  private readonly ask: (question: MobileDataQuestion) => Promise<MobileDataChoice>;
 
-  constructor({ retryDelayMs = 2000, retries = 5, ask = askYesNo }: DownloadManagerOptions = {}) {
+  constructor({ retryDelayMs = 2000, retries = 5, ask = askMobileDataChoice }: DownloadManagerOptions = {}) {
     super();
     this.retryDelayMs = retryDelayMs;
     this.retries = retries;
@@ -189,6 +190,25 @@ export class DownloadManager extends ChangeNotifier {
     this.changed();
     this.pump();
     return promise;
+  }
+
+  /**
+   * Queues many documents at once, in order ("Download all" of a collection): the caller
+   * has asked what there was to ask, and the queue is saved and announced once rather
+   * than once per document. Resolves, once they are queued, with each one's outcome.
+   */
+  async downloadMany(articles: readonly LatestArticle[], { storeRecord }: { storeRecord: boolean }): Promise<Promise<DownloadOutcome>[]> {
+    await this.restore();
+    const outcomes = articles.map((article) => {
+      if ((article.id ?? '') === '' || fileNameOf(article) === '') return Promise.resolve<DownloadOutcome>('failed');
+      const pending = this.whenDone(article.id);
+      if (pending) return pending;
+      this.failures.delete(article.id ?? '');
+      return this.add({ article, storeRecord, committed: 0, total: -1 });
+    });
+    this.changed();
+    this.pump();
+    return outcomes;
   }
 
   /**
@@ -259,7 +279,11 @@ export class DownloadManager extends ChangeNotifier {
     await this.settling.get(entry.fileName);
     // Yes to mobile data holds for this run; a run that started on Wi-Fi asks once it is on mobile data.
     let agreed = false;
-    const ask = async (question: YesNoQuestion) => (agreed = await this.ask(question));
+    const ask = async (question: MobileDataQuestion) => {
+      const choice = await this.ask(question);
+      agreed = choice !== 'cancel';
+      return choice;
+    };
     // The furthest the kept part has come: a try counts as progress only beyond it.
     let furthest = entry.committed;
     for (let emptyAttempts = 0; ; ) {
@@ -274,6 +298,12 @@ export class DownloadManager extends ChangeNotifier {
       if (signal.aborted) return this.discard(entry.fileName);
       entry.status = 'running';
       this.notifyListeners();
+      // Held while downloads wait for Wi-Fi and the link is another (downloadHold.ts).
+      await untilDownloadMayStart(signal, (waiting) => {
+        entry.status = waiting ? 'waiting' : 'running';
+        this.notifyListeners();
+      });
+      if (signal.aborted) return this.discard(entry.fileName);
       let counted: number | undefined;
       const result = await downloadFile(
         entry.article.downloadLink ?? '',

@@ -6,7 +6,8 @@
 import { getConnectivity } from '../platform/connectivity';
 import { getPreferenceStore } from '../platform/preferences';
 import { sizeText } from './articleFiles';
-import { askYesNo, type YesNoQuestion } from './askDialog';
+import { holdUntilWifi, waitsForWifi } from './downloadHold';
+import { askMobileDataChoice, mobileDataAllowedForQueue, type MobileDataChoice, type MobileDataQuestion } from './mobileDataChoice';
 import { PreferenceKeys } from './preferenceKeys';
 import { translate } from './translations';
 
@@ -27,20 +28,23 @@ export async function setAskBeforeMobileDownload(value: boolean): Promise<void> 
 /**
  * Whether a download of `sizeBytes` (0 or less when the size is not known) may go
  * ahead. Asks only with the switch on and the phone on mobile data; a switch that
- * cannot be read counts as off, as it is by default.
+ * cannot be read counts as off, as it is by default. "Wait for Wi-Fi" lets it join the
+ * queue, which then holds until Wi-Fi; nothing is asked while the queue holds anyway,
+ * or while a "Download now" given for a whole collection covers it.
  */
 export async function confirmMobileDownload(
   sizeBytes: number,
-  ask: (question: YesNoQuestion) => Promise<boolean> = askYesNo,
+  ask: (question: MobileDataQuestion) => Promise<MobileDataChoice> = askMobileDataChoice,
 ): Promise<boolean> {
   const wanted = await getAskBeforeMobileDownload().catch(() => false);
   if (!wanted || (await getConnectivity().current()) !== 'cellular') return true;
+  if (mobileDataAllowedForQueue() || (await waitsForWifi())) return true;
   const size = Number.isFinite(sizeBytes) && sizeBytes > 0 ? sizeText(sizeBytes) : translate.text('size_unknown');
-  return ask({
+  const choice = await ask({
     header: translate.text('mobile_data'),
     subHeader: `${translate.text('file_size')}: ${size}`,
     message: translate.text('mobile_download_ask'),
-    yes: translate.text('download'),
-    no: translate.text('cancel'),
   });
+  if (choice === 'wifi') await holdUntilWifi();
+  return choice !== 'cancel';
 }

@@ -25,4 +25,10 @@ export const PreferenceKeys = {
   downloadQueue: 'download_queue',
   /** Written by the interface catalogue as this prefix followed by "language". */
   interfaceLanguagePrefix: 'MyApplication_',
+  /** boolean: true = every queued download waits until the link is Wi-Fi; absent = false. */
+  downloadOnlyOnWifi: 'download_only_wifi',
+  /** boolean: true = the user answered "Wait for Wi-Fi"; the queue waits for Wi-Fi until it has run empty. */
+  downloadWaitForWifi: 'download_wait_wifi',
+  /** JSON text of each collection's "Download all": the documents it queued and their sizes. */
+  collectionDownloads: 'collection_downloads',
 } as const;

@@ -20,3 +20,8 @@ export function setAssetCatalogueLoader(next: typeof loadAssetCatalogue): void {
 
 /** The interface texts of the app. */
 export const translate = new GlobalTranslations((code) => loader(code));
+
+/** An interface text with its "{name}" places filled in: "{done} of {count} documents". */
+export function textWith(key: string, values: Record<string, string | number>): string {
+  return Object.entries(values).reduce((text, [name, value]) => text.replaceAll(`{${name}}`, String(value)), translate.text(key));
+}

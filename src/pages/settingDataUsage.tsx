@@ -2,18 +2,21 @@ import { IonItem, IonLabel, IonToggle } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { sizeText } from '../base/articleFiles';
 import { thisMonthUsage, type MonthUsage } from '../base/dataUsage';
+import { getOnlyOnWifi, setOnlyOnWifi } from '../base/downloadHold';
 import { log } from '../base/messages';
 import { getAskBeforeMobileDownload, setAskBeforeMobileDownload } from '../base/mobileDownload';
 import { translate } from '../base/translations';
 
 /**
  * The settings page's data rows: what this month has cost on Wi-Fi and on mobile data,
- * and the switch that makes a download on mobile data ask first. Both are read when the
+ * the switch that makes a download on mobile data ask first, and the one that makes
+ * every download wait for Wi-Fi. Both are read when the
  * page opens; the switch shows off until its stored value is known.
  */
 export function SettingDataUsage() {
   const [usage, setUsage] = useState<MonthUsage>();
   const [ask, setAsk] = useState(false);
+  const [onlyWifi, setOnlyWifi] = useState(false);
   useEffect(() => {
     let live = true;
     void thisMonthUsage()
@@ -21,6 +24,9 @@ export function SettingDataUsage() {
       .catch(log);
     void getAskBeforeMobileDownload()
       .then((read) => live && setAsk(read))
+      .catch(log);
+    void getOnlyOnWifi()
+      .then((read) => live && setOnlyWifi(read))
       .catch(log);
     return () => {
       live = false;
@@ -47,6 +53,17 @@ export function SettingDataUsage() {
           }}
         >
           {translate.text('ask_download_on_data')}
+        </IonToggle>
+      </IonItem>
+      <IonItem data-row="download_only_wifi">
+        <IonToggle
+          checked={onlyWifi}
+          onIonChange={(event) => {
+            setOnlyWifi(event.detail.checked);
+            void setOnlyOnWifi(event.detail.checked).catch(log);
+          }}
+        >
+          {translate.text('download_only_wifi')}
         </IonToggle>
       </IonItem>
     </>

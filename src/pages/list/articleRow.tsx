@@ -41,6 +41,8 @@ function Picture({ picture }: { picture: RowPicture }) {
   }
 }
 
+export type RowFileState = 'downloaded' | 'queued' | 'downloading';
+
 export interface ArticleRowProps {
   article: LatestArticle;
   index: number;
@@ -50,6 +52,8 @@ export interface ArticleRowProps {
   favourite: boolean;
   /** The size line in place of the record's own (the downloads tab shows the stored file's). */
   size?: string;
+  /** Where the document's file is, on pages that show it (a collection's list). */
+  fileState?: RowFileState;
   onStar(article: LatestArticle, index: number): void;
   onOpen(article: LatestArticle, index: number): void;
 }
@@ -58,7 +62,7 @@ export interface ArticleRowProps {
  * One document in a list: picture with the favourite star, title, type, size and a
  * detail line. The star and the row are sibling buttons, so each has its own action.
  */
-export const ArticleRow = memo(function ArticleRow({ article, index, look, picturesAllowed, favourite, size, onStar, onOpen }: ArticleRowProps) {
+export const ArticleRow = memo(function ArticleRow({ article, index, look, picturesAllowed, favourite, size, fileState, onStar, onOpen }: ArticleRowProps) {
   useWatch(translate);
   const title = article.title ?? '';
   return (
@@ -66,6 +70,11 @@ export const ArticleRow = memo(function ArticleRow({ article, index, look, pictu
       <button type="button" className="row-open" aria-label={title} onClick={() => onOpen(article, index)}>
         <span className="row-picture">
           <Picture picture={rowPicture(article, look, picturesAllowed)} />
+          {fileState && (
+            <span className="row-file-state" data-state={fileState}>
+              {translate.text(`file_${fileState}`)}
+            </span>
+          )}
         </span>
         <span className="row-text">
           <span className="row-title">{title}</span>

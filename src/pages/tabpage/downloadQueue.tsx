@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
+import { downloadHold } from '../../base/downloadHold';
 import { getDownloadManager, shownProgress, type QueuedDownload } from '../../base/downloadManager';
 import { useWatch } from '../../base/holders';
 import { translate } from '../../base/translations';
@@ -7,6 +8,7 @@ import './downloadQueue.css';
 
 function statusText(entry: QueuedDownload): string {
   if (entry.status === 'queued') return translate.text('download_queued');
+  if (entry.status === 'waiting' && downloadHold.waiting) return translate.text('waiting_for_wifi');
   const progress = shownProgress(entry);
   return entry.status === 'waiting' ? `${progress} · ${translate.text('download_paused')}` : progress;
 }

@@ -1,5 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback } from 'react';
+import { downloadHold } from '../../../base/downloadHold';
+import { getDownloadManager } from '../../../base/downloadManager';
 import { useHolder, useWatch } from '../../../base/holders';
 import { translate_network } from '../../../base/languageFetch/translationsNetwork';
 import type { LatestArticle } from '../../../base/model';
@@ -9,12 +11,14 @@ import { HomePageProvider } from '../../../base/provider/homePageProvider';
 import { translate } from '../../../base/translations';
 import { ReplaceBar } from '../../../base/widgets';
 import { resourceArticleDetailPage } from '../../pageFactory';
-import { ARTICLE_ROW_HEIGHT, ArticleRow } from '../../list/articleRow';
+import { ARTICLE_ROW_HEIGHT, ArticleRow, type RowFileState } from '../../list/articleRow';
 import { collectionRowLook } from '../../list/articleRowContent';
 import { usePageLogic } from '../../pageLogic';
 import { PAGING_FOOTER_HEIGHT, PagingFooter } from '../../list/pagingFooter';
 import { footerView } from '../../list/pagingFooterView';
+import { useWatchEachFrame } from '../../list/frameWatch';
 import { VirtualList } from '../../list/virtualList';
+import { CollectionDownloadBar } from './collectionDownloadBar';
 import { CollectionArticles } from './resourceDetailListData';
 import '../../list/listPage.css';
 
@@ -26,11 +30,21 @@ export default function ResourceDetailList({ title, collectionId }: { title: str
   useWatch(translate_network);
   const provider = useHolder(HomePageProvider);
   const logic = usePageLogic(() => new CollectionArticles(collectionId, provider, openDetail));
+  const queue = getDownloadManager();
+  useWatchEachFrame(queue, downloadHold);
+  const fileState = (article: LatestArticle): RowFileState | undefined => {
+    if (article.isDownload === '1') return 'downloaded';
+    const entry = queue.entryOf(article.id);
+    if (!entry) return undefined;
+    // A download held for Wi-Fi has not begun: it is still waiting its turn.
+    return entry.status === 'queued' || (entry.status === 'waiting' && downloadHold.waiting) ? 'queued' : 'downloading';
+  };
   const { pageLoading, articles, loadingMore, markerCount, serverCount, picturesAllowed, notice } = logic.state;
 
   const onStar = useCallback((article: LatestArticle) => void logic.toggleFavourite(article), [logic]);
   const onOpen = useCallback((article: LatestArticle, index: number) => void logic.openArticle(article, index), [logic]);
   const onLoadMore = useCallback(() => void logic.loadMore(), [logic]);
+  const listAll = useCallback(() => logic.fetchAllPages(), [logic]);
   const count = articles.length;
   const itemHeight = useCallback((index: number) => (index < count ? ARTICLE_ROW_HEIGHT : PAGING_FOOTER_HEIGHT), [count]);
   const itemKey = useCallback((index: number) => (index < count ? `a${articles[index].id ?? index}` : 'footer'), [articles, count]);
@@ -72,6 +86,7 @@ export default function ResourceDetailList({ title, collectionId }: { title: str
               look={collectionRowLook}
               picturesAllowed={picturesAllowed}
               favourite={articles[index].localFav === '1'}
+              fileState={fileState(articles[index])}
               onStar={onStar}
               onOpen={onOpen}
             />
@@ -86,6 +101,9 @@ export default function ResourceDetailList({ title, collectionId }: { title: str
   return (
     <PageFrame route="resource-details" bar={<ReplaceBar />}>
       <h1 className="heading list-heading">{translate_network.text(title).toLocaleUpperCase()}</h1>
+      {collectionId !== null && count > 0 && (
+        <CollectionDownloadBar collectionId={collectionId} articles={articles} listAll={listAll} />
+      )}
       {body}
     </PageFrame>
   );

@@ -1,3 +1,4 @@
+import { ARTICLE_PAGE_SIZE } from '../../../base/baseConnection';
 import { DBHelper } from '../../../base/db/dbHelper';
 import type { LatestArticle } from '../../../base/model';
 import { getConnectionResult, loadImage } from '../../../base/connection';
@@ -135,7 +136,37 @@ export class CollectionArticles extends PageLogic<CollectionArticlesState> {
     if (!this.closed) await this.load(false);
   }
 
-  private async fetchPage(collectionId: string, start: number): Promise<void> {
+  /**
+   * Everything the server lists for the collection, in its order: the pages not sent
+   * yet are fetched first, each as "Load More" would. Undefined when that failed or the
+   * device is offline (the page then says so, as for "Load More").
+   */
+  async fetchAllPages(): Promise<LatestArticle[] | undefined> {
+    const collectionId = this.collectionId;
+    if (collectionId === null) return undefined;
+    try {
+      if (!(await getConnectionResult())) {
+        toast(translate.text('no_internet'));
+        return undefined;
+      }
+      this.provider.getPrefLanguage();
+      let start = this.firstPageFetched ? this.state.serverCount : 0;
+      // A page shorter than a full one is the last; a server that sends nothing new ends it too.
+      for (let known = -1; known < this.serverOrder.size; ) {
+        known = this.serverOrder.size;
+        const received = await this.fetchPage(collectionId, start);
+        if (received < ARTICLE_PAGE_SIZE) break;
+        start += received;
+      }
+      return this.state.articles.filter((a) => this.serverOrder.has(a.id ?? ''));
+    } catch (error) {
+      await this.reportFailure(error);
+      return undefined;
+    }
+  }
+
+  /** Stores one server page and shows the rows; resolves with how many documents it held. */
+  private async fetchPage(collectionId: string, start: number): Promise<number> {
     const received = await this.provider.fetchResourceArticle(collectionId, String(start));
     await DBHelper.saveListToResourceTable2(received, collectionId, DBHelper.LATEST_TABLE);
     received.forEach((object, index) => {
@@ -152,6 +183,7 @@ export class CollectionArticles extends PageLogic<CollectionArticlesState> {
       loadingMore: false,
       notice: 'none',
     });
+    return received.length;
   }
 
   private show(rows: LatestArticle[], notice: ListNotice = 'none'): void {
