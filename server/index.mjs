@@ -9,7 +9,8 @@ import { pathToFileURL } from 'node:url';
 
 import { ACTIONS, ApiError, answerAction, parseForm } from './api.mjs';
 import { buildCatalogue } from './catalogue.mjs';
-import { audioFile, documentFile, documentFileName, MEDIA_PATH, PICTURE_PATH, pictureSvg } from './files.mjs';
+import { drawnPdfs } from './drawnPdfs.mjs';
+import { audioFile, documentFile, documentFileName, MEDIA_PATH, PICTURE_PATH, pictureSvg, useDrawnPdfs } from './files.mjs';
 import { helpPage, indexPage, partnerPage, previewErrorPage, previewPage, privacyPage, videoPage } from './pages.mjs';
 
 const MAX_BODY = 1024 * 1024;
@@ -205,6 +206,7 @@ function readPreviewQuery(rawQuery) {
  */
 export async function startServer({ port = 0, host = '127.0.0.1', blogPostCount = undefined } = {}) {
   const catalogue = buildCatalogue();
+  useDrawnPdfs(catalogue.documents, await drawnPdfs());
   // Tests of the blog's paging want a server with a given number of posts.
   if (blogPostCount !== undefined) catalogue.blogPosts = catalogue.blogPosts.slice(0, blogPostCount);
   const requests = [];
