@@ -9,8 +9,8 @@ import { pathToFileURL } from 'node:url';
 
 import { ACTIONS, ApiError, answerAction, parseForm } from './api.mjs';
 import { buildCatalogue } from './catalogue.mjs';
-import { drawnPdfs } from './drawnPdfs.mjs';
-import { audioFile, documentFile, documentFileName, MEDIA_PATH, PICTURE_PATH, pictureSvg, useDrawnPdfs } from './files.mjs';
+import { drawnPdfs, FIND_WORD_NEPALI, MANUAL_PAGES } from './drawnPdfs.mjs';
+import { audioFile, documentFile, documentFileName, drawnPdfDocuments, MEDIA_PATH, PICTURE_PATH, pictureSvg, useDrawnPdfs } from './files.mjs';
 import { helpPage, indexPage, partnerPage, previewErrorPage, previewPage, privacyPage, videoPage } from './pages.mjs';
 
 const MAX_BODY = 1024 * 1024;
@@ -198,6 +198,12 @@ function readPreviewQuery(rawQuery) {
     title: base64('title', rawTitle.endsWith('title') ? rawTitle.slice(0, -'title'.length) : rawTitle),
     mimeType: decodeURIComponent(params.get('mimetype') ?? ''),
   };
+}
+
+/** For tests and benchmarks: which documents hold the drawn PDFs, and what they find in them. */
+export function drawnPdfSamples() {
+  const { manual, leaflet } = drawnPdfDocuments(buildCatalogue().documents);
+  return { manualId: manual.id, leafletId: leaflet.id, manualPages: MANUAL_PAGES, findWordNepali: FIND_WORD_NEPALI };
 }
 
 /**

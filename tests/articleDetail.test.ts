@@ -304,7 +304,7 @@ describe('stored document page', () => {
   it('previews the file on the server and shares its link', async () => {
     const shared: string[] = [];
     const sheet = getShareSheet();
-    setShareSheet({ shareText: async (text) => void shared.push(text) });
+    setShareSheet({ shareText: async (text) => void shared.push(text), shareFile: async () => false });
     const logic = new ResourceDetailLogic(copy(small), 0);
     logic.start();
     logic.previewFile();

@@ -42,6 +42,9 @@ const PAGE_KEYS = [
   'question_kept', 'kept_question_sent', 'results_from_device',
   'download_queued', 'download_paused', 'downloads_under_way', 'cancel_download', 'downloads_space',
   'delete_all_downloads', 'delete_all_downloads_ask', 'all_downloads_deleted', 'delete_downloads_failed',
+  'reader_find', 'reader_find_previous', 'reader_find_next', 'reader_matches', 'reader_no_matches', 'reader_page_of',
+  'reader_page_label', 'reader_go_to_page', 'reader_go', 'reader_zoom_in', 'reader_zoom_out', 'reader_damaged',
+  'reader_password', 'reader_failed', 'reader_open_elsewhere',
 ];
 
 // Texts of our own messages (connectivity, paging, exit, links, walk-through, search box).

@@ -25,4 +25,6 @@ export const PreferenceKeys = {
   downloadQueue: 'download_queue',
   /** Written by the interface catalogue as this prefix followed by "language". */
   interfaceLanguagePrefix: 'MyApplication_',
+  /** This prefix and a document's id: the page the in-app reader last showed, as decimal text. */
+  readerPagePrefix: 'reader_page_',
 } as const;
