@@ -55,8 +55,7 @@ const offlineApp = VitePWA({
     ],
   },
   workbox: {
-    // .mjs: pdf.js's worker, which the reader needs offline too.
-    globPatterns: ['**/*.{html,js,mjs,css,woff2,json,wasm,png,jpg,svg}'],
+    globPatterns: ['**/*.{html,js,css,woff2,json,wasm,png,jpg,svg}'],
     // The main chunk carries Ionic; the default 2 MiB limit would leave it out silently.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',

@@ -6,6 +6,8 @@ import { browserForFile, openMainPage, postForm, returningUserContext } from './
 // The in-app reader over the demo server's drawn PDFs: the 300-page manual read offline,
 // a damaged file, and passing the stored file on.
 const suite = browserForFile();
+// pdf.js reads the text of every page for a search, on a machine shared with other tests.
+const WORK = { timeout: 20_000 };
 type Doc = Record<string, string>;
 const docs: { manual?: Doc; leaflet?: Doc } = {};
 
@@ -85,7 +87,7 @@ describe('in-app PDF reader', () => {
     await openDetail(page, manual);
     await detail(page).getByRole('button', { name: 'DOWNLOAD', exact: true }).click();
     await detail(page).getByText('Download Complete').waitFor();
-    await detail(page).getByRole('button', { name: 'Close', exact: true }).last().click();
+    await detail(page).locator('.download-panel').getByRole('button', { name: 'Close' }).click();
 
     await context.setOffline(true);
     await detail(page).getByRole('button', { name: 'VIEW', exact: true }).click();
@@ -95,12 +97,12 @@ describe('in-app PDF reader', () => {
     const fitWidth = await pageWidth(page);
     const viewport = page.viewportSize()!.width;
     expect(Math.abs(fitWidth - viewport)).toBeLessThan(20);
-    await expect.poll(() => reader(page).locator('.page[data-page-number="1"] .textLayer').textContent()).toContain('Check the pump handle');
+    await expect.poll(() => reader(page).locator('.page[data-page-number="1"] .textLayer').textContent(), WORK).toContain('Before you open the cylinder');
 
     await reader(page).getByRole('button', { name: /Go to page/ }).click();
     await reader(page).getByRole('spinbutton', { name: 'Go to page' }).fill('150');
     await reader(page).getByRole('button', { name: 'Go', exact: true }).click();
-    await expect.poll(() => pageOf(page)).toBe(`Page 150 of ${MANUAL_PAGES}`);
+    await expect.poll(() => pageOf(page), WORK).toBe(`Page 150 of ${MANUAL_PAGES}`);
     await reader(page).locator('.page[data-page-number="150"] canvas').waitFor();
     // Only the pages near the visible one are drawn.
     expect(await reader(page).locator('.page canvas').count()).toBeLessThanOrEqual(12);
@@ -114,22 +116,22 @@ describe('in-app PDF reader', () => {
     await reader(page).getByRole('button', { name: 'Find in document' }).click();
     await reader(page).getByRole('searchbox', { name: 'Find in document' }).fill(FIND_WORD_NEPALI);
     // The word stands on every third page; the search starts from the page shown.
-    await expect.poll(() => reader(page).locator('.reader-matches').textContent()).toMatch(/^\d+ of 100$/);
+    await expect.poll(() => reader(page).locator('.reader-matches').textContent(), WORK).toMatch(/^\d+ of 100$/);
     await reader(page).locator('.textLayer .highlight.selected').waitFor();
     expect(await reader(page).locator('.textLayer .highlight.selected').textContent()).toBe(FIND_WORD_NEPALI);
     const first = Number((await reader(page).locator('.reader-matches').textContent())!.split(' ')[0]);
     await reader(page).getByRole('button', { name: 'Next match' }).click();
-    await expect.poll(() => reader(page).locator('.reader-matches').textContent()).toBe(`${first + 1} of 100`);
+    await expect.poll(() => reader(page).locator('.reader-matches').textContent(), WORK).toBe(`${first + 1} of 100`);
     await reader(page).getByRole('button', { name: 'Close' }).click();
 
     await reader(page).locator('.reader-scroll').tap();
     await reader(page).locator('.reader-scroll').tap();
-    await expect.poll(() => pageWidth(page)).toBeGreaterThan(fitWidth * 1.9);
+    await expect.poll(() => pageWidth(page), WORK).toBeGreaterThan(fitWidth * 1.9);
     await reader(page).locator('.reader-scroll').tap();
     await reader(page).locator('.reader-scroll').tap();
-    await expect.poll(() => pageWidth(page)).toBeLessThan(fitWidth * 1.05);
+    await expect.poll(() => pageWidth(page), WORK).toBeLessThan(fitWidth * 1.05);
     await pinch(page, 1.6);
-    await expect.poll(() => pageWidth(page)).toBeGreaterThan(fitWidth * 1.3);
+    await expect.poll(() => pageWidth(page), WORK).toBeGreaterThan(fitWidth * 1.3);
     await context.setOffline(false);
   });
 

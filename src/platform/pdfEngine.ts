@@ -19,15 +19,18 @@ let engine: Promise<PdfEngine> | undefined;
 
 export function loadPdfEngine(): Promise<PdfEngine> {
   engine ??= (async () => {
-    const [pdfjs, workerUrl] = await Promise.all([
+    // The worker is bundled as a plain script of ours: web hosts and the phone's web view do
+    // not all serve ".mjs" files as JavaScript, and a worker that fails to load leaves pdf.js
+    // trying to fetch it again on the page, which cannot work offline.
+    const [pdfjs, PdfJsWorker] = await Promise.all([
       import('pdfjs-dist/legacy/build/pdf.mjs'),
-      import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url').then((m) => m.default),
+      import('pdfjs-dist/legacy/build/pdf.worker.mjs?worker').then((m) => m.default),
       import('pdfjs-dist/legacy/web/pdf_viewer.css'),
     ]);
     // The viewer components find the library on globalThis, where pdf.mjs puts it: load them after it.
     const viewer = await import('pdfjs-dist/legacy/web/pdf_viewer.mjs');
-    pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
-    return { pdfjs, viewer, worker: new pdfjs.PDFWorker() };
+    // pdf.js's typings leave out the port its constructor takes.
+    return { pdfjs, viewer, worker: new pdfjs.PDFWorker({ port: new PdfJsWorker() as unknown as null }) };
   })();
   const loading = engine;
   // A failed load (the code could not be fetched) is tried afresh on the next opening.
