@@ -28,15 +28,17 @@ const ENGLISH = [
   'Before you open the cylinder, close the well head and lay every part on a clean cloth. Count each bolt you take out and put it back.',
   'Write each repair in the village record book: the date, the part that was changed and the name of the caretaker who did the work.',
 ];
+// The Devanagari and Bengali fonts hold no Latin commas or colons, and fontkit's Bengali
+// shaping stumbles over r-phala clusters: the sentences keep to what both draw well.
 const NEPALI = [
-  'हरेक महिना पम्पको ह्यान्डल, चेन र वासर जाँच गर्नुहोस्। राम्रो हेरचाह गरेको पम्पले धेरै वर्षसम्म सफा खानेपानी दिन्छ।',
+  'हरेक महिना पम्पको ह्यान्डल चेन र वासर जाँच गर्नुहोस्। राम्रो हेरचाह गरेको पम्पले धेरै वर्षसम्म सफा खानेपानी दिन्छ।',
   'सिलिन्डर खोल्नुअघि इनार बन्द गर्नुहोस् र सबै पुर्जा सफा कपडामा राख्नुहोस्। खोलेका नटबोल्ट गन्नुहोस्।',
-  'हरेक मर्मत गाउँको अभिलेख पुस्तिकामा लेख्नुहोस्: मिति, फेरेको पुर्जा र काम गर्ने हेरालुको नाम।',
+  'हरेक मर्मत गाउँको अभिलेख पुस्तिकामा लेख्नुहोस्। मिति फेरेको पुर्जा र काम गर्ने हेरालुको नाम पनि लेख्नुहोस्।',
 ];
 const BENGALI = [
-  'প্রতি মাসে পাম্পের হাতল, শিকল আর ওয়াশার দেখে নিন। যত্নে রাখা পাম্প বহু বছর ধরে পানি দেয়।',
-  'সিলিন্ডার খোলার আগে কুয়োর মুখ বন্ধ করুন এবং সব যন্ত্রাংশ একটি কাপড়ের উপর রাখুন।',
-  'প্রতিটি মেরামত গ্রামের খাতায় লিখে রাখুন: তারিখ, বদলানো যন্ত্রাংশ আর কাজের লোকের নাম।',
+  'মাসে একবার পাম্পের হাতল আর শিকল দেখে নিন। ভালো রাখা পাম্প বহু বছর ধরে পানি দেয়।',
+  'সিলিন্ডার খোলার আগে কুয়োর মুখ বন্ধ করুন আর সব খুচরা অংশ একটি কাপড়ের উপর রাখুন।',
+  'মেরামতের দিন বদলানো অংশ আর কাজের লোকের নাম গাঁয়ের খাতায় লিখে রাখুন।',
 ];
 
 const INK = rgb(0.13, 0.13, 0.13);
@@ -131,9 +133,9 @@ function drawPage(page, f, n, total, heading) {
   page.drawText(`${heading} - ${n}`, { x: MARGIN, y: PAGE[1] - 27, size: 13, font: f.latin, color: rgb(1, 1, 1) });
   let y = PAGE[1] - 90;
   const k = n % 3;
-  y = drawParagraph(page, ENGLISH[k], { font: f.latin, size: 12, y});
-  y = drawParagraph(page, NEPALI[(k + 1) % 3], { font: f.nepali, size: 13, y});
-  y = drawParagraph(page, BENGALI[(k + 2) % 3], { font: f.bengali, size: 13, y});
+  y = drawParagraph(page, ENGLISH[k], { font: f.latin, size: 12, y });
+  y = drawParagraph(page, NEPALI[(k + 1) % 3], { font: f.nepali, size: 13, y });
+  y = drawParagraph(page, BENGALI[(k + 2) % 3], { font: f.bengali, size: 13, y });
   if (n === 1 || n % 25 === 0) drawPump(page, PAGE[0] / 2, y - 220, n % 50 === 0 ? rgb(0.4, 0.6, 0.3) : rgb(0.7, 0.3, 0.3));
   else if (n % 10 === 0) drawChart(page, MARGIN, y - 160, n);
   page.drawText(`Page ${n} of ${total}`, { x: PAGE[0] / 2 - 30, y: 30, size: 10, font: f.latin, color: INK });

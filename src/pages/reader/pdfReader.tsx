@@ -159,11 +159,15 @@ export default function PdfReader(document: ReaderDocument) {
     <PageFrame
       route="pdf-reader"
       drawers={false}
-      bar={<ReaderBar logic={logic} />}
+      bar={
+        <>
+          <ReaderBar logic={logic} />
+          {findOpen && <FindBar logic={logic} matches={matches} />}
+        </>
+      }
       contentProps={{ scrollY: false, className: 'reader-page' }}
       footer={status === 'ready' ? <PageBar logic={logic} /> : undefined}
     >
-      {findOpen && <FindBar logic={logic} matches={matches} />}
       {status === 'problem' && problem ? (
         <Problem problem={problem} document={document} />
       ) : (
