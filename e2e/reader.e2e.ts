@@ -154,6 +154,34 @@ describe('in-app PDF reader', () => {
     expect(tab.url()).toMatch(/^blob:/);
   });
 
+  it('reads a PDF in a page without the APIs that web views older than Chrome 94 lack', async () => {
+    // What came after Chrome 94 and pdf.js's legacy build could reach on the page (its worker
+    // keeps its own globals); the build polyfills what it needs, and must not break without it.
+    await context.addInitScript(() => {
+      const typed = Object.getPrototypeOf(Int8Array.prototype) as object;
+      const gone: [object, PropertyKey][] = [
+        [Promise, 'withResolvers'], [Promise, 'try'], [globalThis, 'structuredClone'],
+        [Array, 'fromAsync'], [Object, 'groupBy'], [Map, 'groupBy'], [URL, 'parse'], [URL, 'canParse'],
+        [AbortSignal, 'any'], [AbortSignal, 'timeout'], [ArrayBuffer.prototype, 'transfer'],
+        [String.prototype, 'isWellFormed'], [String.prototype, 'toWellFormed'], [ReadableStream.prototype, Symbol.asyncIterator],
+        ...(['findLast', 'findLastIndex', 'toSorted', 'toReversed', 'toSpliced', 'with'].map((name) => [Array.prototype, name]) as [object, PropertyKey][]),
+        ...(['findLast', 'findLastIndex', 'toSorted', 'toReversed', 'with'].map((name) => [typed, name]) as [object, PropertyKey][]),
+        ...(['union', 'intersection', 'difference', 'symmetricDifference', 'isSubsetOf', 'isSupersetOf', 'isDisjointFrom'].map((name) => [Set.prototype, name]) as [object, PropertyKey][]),
+      ];
+      for (const [owner, name] of gone) Reflect.deleteProperty(owner, name);
+      Reflect.deleteProperty(globalThis, 'Iterator');
+    });
+    page = await openMainPage(context);
+    expect(await page.evaluate(() => ['withResolvers' in Promise, 'structuredClone' in globalThis, 'findLast' in Array.prototype])).toEqual([false, false, false]);
+    const leaflet = docs.leaflet!;
+    await storeFile(page, leaflet);
+    await openDetail(page, leaflet);
+    await detail(page).locator('.file-button.view').click();
+    await reader(page).locator('.reader-scroll[data-drawn="true"]').waitFor();
+    await expect.poll(() => reader(page).locator('.textLayer').first().textContent(), WORK).toContain('Before you open the cylinder');
+    expect(await pageOf(page)).toBe('Page 1 of 1');
+  });
+
   it('shares the stored file where the browser takes files, and the link where it does not', async () => {
     await context.addInitScript(() => {
       const shared: unknown[] = [];
