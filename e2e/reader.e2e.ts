@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { drawnPdfSamples } from '../server/index.mjs';
+import { expectAccessibleInEachLanguage } from './support/axe';
 import { browserForFile, openMainPage, postForm, returningUserContext } from './support/browser';
 
 // The in-app reader over the demo server's drawn PDFs: the 300-page manual read offline,
@@ -132,7 +133,28 @@ describe('in-app PDF reader', () => {
     await expect.poll(() => pageWidth(page), WORK).toBeLessThan(fitWidth * 1.05);
     await pinch(page, 1.6);
     await expect.poll(() => pageWidth(page), WORK).toBeGreaterThan(fitWidth * 1.3);
+
+    // The system back action closes the find bar first, then the reader.
+    await reader(page).getByRole('button', { name: 'Find in document' }).click();
+    await page.goBack();
+    await reader(page).getByRole('searchbox').waitFor({ state: 'detached' });
+    await page.goBack();
+    await reader(page).waitFor({ state: 'detached' });
+    await detail(page).getByRole('button', { name: 'VIEW', exact: true }).waitFor();
     await context.setOffline(false);
+  });
+
+  it('names every control in the interface language and passes the accessibility audit', async () => {
+    await context.close();
+    await expectAccessibleInEachLanguage(suite.browser, 'PDF reader', async (p) => {
+      await storeFile(p, docs.leaflet!);
+      await openDetail(p, docs.leaflet!);
+      await detail(p).locator('.file-button.view').click();
+      await reader(p).locator('.reader-scroll[data-drawn="true"]').waitFor();
+      await reader(p).locator('.reader-tool').first().click();
+      await reader(p).getByRole('searchbox').waitFor();
+      return '[data-route="pdf-reader"]';
+    });
   });
 
   it('says a damaged file is damaged, in the interface language, and offers the system viewer', async () => {

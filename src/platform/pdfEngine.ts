@@ -40,6 +40,16 @@ export function loadPdfEngine(): Promise<PdfEngine> {
   return loading;
 }
 
+/**
+ * Starts loading the engine ahead of a likely opening (a stored PDF's page is on screen), so
+ * that VIEW waits for the document only. Where there are no workers (the unit tests) there is
+ * nothing to warm.
+ */
+export function warmUpPdfEngine(): void {
+  if (typeof Worker === 'undefined') return;
+  void loadPdfEngine().catch(() => undefined);
+}
+
 /** Why a file cannot be shown: it asks for a password, or it is not a PDF that can be read. */
 export type PdfProblem = 'password' | 'damaged';
 

@@ -9,6 +9,7 @@ import type { LatestArticle } from '../../base/model';
 import { openActivity } from '../../base/navigation';
 import { readsInApp } from '../../base/readerChoice';
 import { forgetPage } from '../../base/readingPlace';
+import { warmUpPdfEngine } from '../../platform/pdfEngine';
 import { getShareSheet } from '../../platform/share';
 import { translate } from '../../base/translations';
 import { Utilities } from '../../base/utilities';
@@ -99,6 +100,7 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
     if (fileName === '') return;
     const found = await checkFile(fileName);
     this.update(found === undefined ? { busy: false } : { busy: false, fileExists: found });
+    if (found && readsInApp(this.article.mimeType ?? '', fileName)) warmUpPdfEngine();
   }
 
   /** Whether the search page lists the document as downloaded (search variant only). */
