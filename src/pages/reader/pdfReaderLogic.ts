@@ -172,11 +172,6 @@ export class PdfReaderLogic extends PageLogic<ReaderState> {
     else viewer.currentScaleValue = FIT_WIDTH;
   }
 
-  /** The current zoom, 1 being the document's own size. */
-  get scale(): number {
-    return this.viewer?.currentScale ?? 1;
-  }
-
   openFind(): void {
     this.update({ findOpen: true });
   }
