@@ -16,8 +16,9 @@ import { benchSettingsSync } from './settingsSync.mjs';
 import { benchFirstStartRequests } from './firstStartRequests.mjs';
 import { benchOfflineStart } from './offlineStart.mjs';
 import { benchOfflineSearch } from './offlineSearch.mjs';
+import { benchReader } from './reader.mjs';
 
-const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, collectionDownload: benchCollectionDownload, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload, downloadQueue: benchDownloadQueue, downloadLinks: benchDownloadLinks, settingsSync: benchSettingsSync, firstStartRequests: benchFirstStartRequests, offlineStart: benchOfflineStart, notifications: benchNotifications, blogList: benchBlogList, offlineSearch: benchOfflineSearch };
+const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, collectionDownload: benchCollectionDownload, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload, downloadQueue: benchDownloadQueue, downloadLinks: benchDownloadLinks, settingsSync: benchSettingsSync, firstStartRequests: benchFirstStartRequests, offlineStart: benchOfflineStart, notifications: benchNotifications, blogList: benchBlogList, offlineSearch: benchOfflineSearch, reader: benchReader };
 const only = process.argv.slice(2);
 for (const [name, run] of Object.entries(benches)) {
   if (only.length && !only.includes(name)) continue;

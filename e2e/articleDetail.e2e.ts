@@ -29,6 +29,7 @@ beforeEach(async () => {
 
 const top = (p: Page) => p.locator('.stack-page:not([hidden])');
 const detail = (p: Page) => top(p).locator('[data-route="resource-article-detail"]');
+const reader = (p: Page) => top(p).locator('[data-route="pdf-reader"]');
 const button = (p: Page, name: string) => detail(p).getByRole('button', { name, exact: true });
 
 /** The record the app builds from a server object, for opening its page directly. */
@@ -58,14 +59,6 @@ const downloadMark = (p: Page, id: string) =>
   p.evaluate(async (i) => (await window.__quillory!.db.getFeatureArticles('Updatetablelatest')).find((a) => a.id === i)?.isDownload, id);
 const storedSize = (p: Page, name: string) => p.evaluate(async (n) => (await window.__quillory!.documentFiles()).size(n), name);
 
-/** The new tab the app opens for a file; it shows the stored file through an object address. */
-async function opensFileTab(tap: () => Promise<void>): Promise<string> {
-  const [tab] = await Promise.all([context.waitForEvent('page'), tap()]);
-  const url = tab.url();
-  await tab.close();
-  return url;
-}
-
 describe('document detail page', () => {
   it('home → collection → document → DOWNLOAD with progress → open file → downloads tab; offline VIEW opens it', async () => {
     page = await openMainPage(context);
@@ -88,8 +81,10 @@ describe('document detail page', () => {
     expect(await storedSize(page, name)).toBe(Number((await fetch(doc.download_link, { method: 'HEAD' })).headers.get('content-length')));
     expect(await downloadMark(page, doc.id)).toBe('1');
 
-    const opened = await opensFileTab(() => detail(page).getByRole('button', { name: 'Open file' }).click());
-    expect(opened).toMatch(/^blob:/);
+    // A PDF opens in the app's own reader, on top of the page.
+    await detail(page).getByRole('button', { name: 'Open file' }).click();
+    await reader(page).locator('.reader-scroll[data-drawn="true"]').waitFor();
+    await reader(page).getByRole('button', { name: 'Back' }).click();
     // The page started afresh: the file is there now.
     await button(page, 'DELETE').waitFor();
     await button(page, 'VIEW').waitFor();
@@ -102,8 +97,8 @@ describe('document detail page', () => {
 
     await context.setOffline(true);
     await listed.locator('.row-open').click();
-    await button(page, 'VIEW').waitFor();
-    expect(await opensFileTab(() => button(page, 'VIEW').click())).toMatch(/^blob:/);
+    await button(page, 'VIEW').click();
+    await reader(page).locator('.reader-scroll[data-drawn="true"]').waitFor();
     await context.setOffline(false);
   });
 

@@ -84,10 +84,9 @@ describe('offline start with the service worker', () => {
     await home(again).locator('.collection-tile', { hasText: 'Agroforestry' }).click();
     const stored = top(again).locator(`[data-route="resource-details"] .article-row[data-article-id="${doc.id}"]`);
     await stored.locator('.row-open').click();
-    const view = detail(again).getByRole('button', { name: 'VIEW', exact: true });
-    const [tab] = await Promise.all([context.waitForEvent('page'), view.click()]);
-    expect(tab.url()).toMatch(/^blob:/);
-    await tab.close();
+    // The PDF opens in the app's reader: pdf.js and its worker came from the worker's store too.
+    await detail(again).getByRole('button', { name: 'VIEW', exact: true }).click();
+    await top(again).locator('[data-route="pdf-reader"] .reader-scroll[data-drawn="true"]').waitFor();
   });
 
   it('a new version on the host is announced with a reload button, and applied only on the tap', async () => {

@@ -3,7 +3,7 @@
 // request from the catalogue record, byte for byte the same every time, so nothing
 // large is kept on disk or in memory.
 
-import { randomGenerator } from './catalogue.mjs';
+import { formatSize, randomGenerator } from './catalogue.mjs';
 
 export const DOCUMENT_PATH = '/files/doc/';
 export const PICTURE_PATH = '/files/img/';
@@ -190,9 +190,30 @@ function infographicFile(doc, total) {
   return { length: whole.length, *chunks() { yield whole; } };
 }
 
+/**
+ * The documents whose files are the drawn PDFs of drawnPdfs.mjs, for the in-app reader:
+ * the newest English field manual and the newest English booklet kept as PDF.
+ */
+export function drawnPdfDocuments(documents) {
+  const newest = (type) => documents.find((d) => d.file?.kind === 'pdf' && d.type === type && d.language === 'English');
+  return { manual: newest('Manual'), leaflet: newest('Booklet') };
+}
+
+/** Gives the chosen documents the drawn files, their sizes as the catalogue shows them included. */
+export function useDrawnPdfs(documents, pdfs) {
+  const chosen = drawnPdfDocuments(documents);
+  for (const kind of ['manual', 'leaflet']) {
+    const doc = chosen[kind];
+    doc.file = { ...doc.file, drawn: pdfs[kind], bytes: pdfs[kind].length };
+    doc.size = formatSize(pdfs[kind].length);
+  }
+}
+
 /** The body of a document download, or null when the record has no file. */
 export function documentFile(doc) {
   if (!doc.file) return null;
+  const { drawn } = doc.file;
+  if (drawn) return { length: drawn.length, *chunks() { yield drawn; } };
   const total = doc.file.bytes;
   switch (doc.file.kind) {
     case 'pdf': return pdfFile(doc, total);

@@ -68,3 +68,6 @@ export interface DemoServer {
 }
 
 export function startServer(options?: { port?: number; host?: string; blogPostCount?: number }): Promise<DemoServer>;
+
+/** The documents whose files are the drawn PDFs, by id, and what a reader finds in them. */
+export function drawnPdfSamples(): { manualId: string; leafletId: string; manualPages: number; findWordNepali: string };

@@ -9,7 +9,8 @@ import { pathToFileURL } from 'node:url';
 
 import { ACTIONS, ApiError, answerAction, parseForm } from './api.mjs';
 import { buildCatalogue } from './catalogue.mjs';
-import { audioFile, documentFile, documentFileName, MEDIA_PATH, PICTURE_PATH, pictureSvg } from './files.mjs';
+import { drawnPdfs, FIND_WORD_NEPALI, MANUAL_PAGES } from './drawnPdfs.mjs';
+import { audioFile, documentFile, documentFileName, drawnPdfDocuments, MEDIA_PATH, PICTURE_PATH, pictureSvg, useDrawnPdfs } from './files.mjs';
 import { helpPage, indexPage, partnerPage, previewErrorPage, previewPage, privacyPage, videoPage } from './pages.mjs';
 
 const MAX_BODY = 1024 * 1024;
@@ -213,12 +214,19 @@ function readPreviewQuery(rawQuery) {
   };
 }
 
+/** For tests and benchmarks: which documents hold the drawn PDFs, and what they find in them. */
+export function drawnPdfSamples() {
+  const { manual, leaflet } = drawnPdfDocuments(buildCatalogue().documents);
+  return { manualId: manual.id, leafletId: leaflet.id, manualPages: MANUAL_PAGES, findWordNepali: FIND_WORD_NEPALI };
+}
+
 /**
  * Starts the server. `port` 0 takes a free port; `blogPostCount` keeps only the first
  * posts of the blog. Resolves when it listens.
  */
 export async function startServer({ port = 0, host = '127.0.0.1', blogPostCount = undefined } = {}) {
   const catalogue = buildCatalogue();
+  useDrawnPdfs(catalogue.documents, await drawnPdfs());
   // Tests of the blog's paging want a server with a given number of posts.
   if (blogPostCount !== undefined) catalogue.blogPosts = catalogue.blogPosts.slice(0, blogPostCount);
   const requests = [];

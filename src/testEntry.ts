@@ -8,7 +8,7 @@ import { getDocumentFiles } from './platform/documentFiles';
 import { setDatabaseLayer, type DatabaseLayer } from './platform/database';
 import { LocalPushMessaging, setPushMessaging, type PushMessage } from './platform/push';
 import { setAppUpdates, withoutServiceWorker } from './platform/serviceWorker';
-import { setShareSheet } from './platform/share';
+import { capacitorShareSheet, setShareSheet } from './platform/share';
 import { setUrlLauncher } from './platform/urlLauncher';
 
 declare global {
@@ -63,7 +63,8 @@ export function installTestEntry(): void {
   setAnalyticsClient(analytics);
   const shared: string[] = [];
   const launched: string[] = [];
-  setShareSheet({ shareText: async (text) => void shared.push(text) });
+  // Files go the real way, so that tests can answer for the browser's Web Share API.
+  setShareSheet({ shareText: async (text) => void shared.push(text), shareFile: (document) => capacitorShareSheet.shareFile(document) });
   setUrlLauncher({ open: async (url) => void launched.push(url) });
   window.__quillory = {
     deliverPush: (message, options = {}) => push.deliver(message, options.opened ?? false),

@@ -17,8 +17,6 @@ import { setConnectivity } from '../src/platform/connectivity';
 import { setAskBeforeMobileDownload } from '../src/base/mobileDownload';
 import { useDemoServer } from './support/demoServer';
 import { eventually, freshListPages, until } from './support/listPages';
-import type { nodeDocumentFiles } from './support/nodeFileSystem';
-import { getDocumentFiles } from '../src/platform/documentFiles';
 import { DownloadManager, getDownloadManager, setDownloadManager } from '../src/base/downloadManager';
 
 const server = useDemoServer();
@@ -182,9 +180,9 @@ describe('stored document page', () => {
     const fresh = await opened(new ResourceDetailLogic(row, 7));
     expect(fresh.buttons).toEqual({ kind: 'files', start: 'delete', end: 'view' });
     fresh.view();
-    const viewer = (await getDocumentFiles()) as ReturnType<typeof nodeDocumentFiles>;
-    await eventually(() => viewer.opened.length === 1, 'the file handed to the viewer');
-    expect(viewer.opened).toEqual([{ name: fresh.state.fileName, mimeType: 'application/pdf' }]);
+    // A PDF opens in the app's own reader.
+    expect(pageStack.top?.route).toBe('pdf-reader');
+    expect(pageStack.top?.element.props).toMatchObject({ documentId: row.id, fileName: fresh.state.fileName });
     fresh.close();
   });
 
@@ -338,7 +336,7 @@ describe('stored document page', () => {
   it('previews the file on the server and shares its link', async () => {
     const shared: string[] = [];
     const sheet = getShareSheet();
-    setShareSheet({ shareText: async (text) => void shared.push(text) });
+    setShareSheet({ shareText: async (text) => void shared.push(text), shareFile: async () => false });
     const logic = new ResourceDetailLogic(copy(small), 0);
     logic.start();
     logic.previewFile();

@@ -44,6 +44,9 @@ const PAGE_KEYS = [
   'delete_all_downloads', 'delete_all_downloads_ask', 'all_downloads_deleted', 'delete_downloads_failed',
   'kept_question_set_aside', 'kept_questions', 'kept_at', 'may_have_been_sent', 'set_aside_because', 'withdraw',
   'send_again', 'withdraw_question_title', 'withdraw_question_ask', 'notification_received', 'open_notification',
+  'reader_find', 'reader_find_previous', 'reader_find_next', 'reader_matches', 'reader_no_matches', 'reader_page_of',
+  'reader_page_label', 'reader_go_to_page', 'reader_go', 'reader_zoom_in', 'reader_zoom_out', 'reader_damaged',
+  'reader_password', 'reader_failed', 'reader_open_elsewhere',
 ];
 
 // Texts of our own messages (connectivity, paging, exit, links, walk-through, search box).

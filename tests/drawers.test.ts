@@ -175,7 +175,7 @@ describe('app menu', () => {
       closeDrawers: () => new Promise((resolve) => setTimeout(() => resolve(void events.push('closed')), 5)),
     };
     pageStack.addListener(record);
-    setShareSheet({ shareText: async (text) => void events.push(`shared ${text}`) });
+    setShareSheet({ shareText: async (text) => void events.push(`shared ${text}`), shareFile: async () => false });
     setUrlLauncher({ open: async (url) => void events.push(`launched ${url}`) });
   });
   afterEach(() => {

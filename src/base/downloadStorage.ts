@@ -2,6 +2,7 @@ import { getDocumentFiles } from '../platform/documentFiles';
 import { deleteFile, fileNameOf } from './articleFiles';
 import { DBHelper } from './db/dbHelper';
 import { log } from './messages';
+import { forgetPage } from './readingPlace';
 
 /**
  * The sizes of the stored files by name. A directory that cannot be read gives none:
@@ -44,6 +45,7 @@ export async function deleteAllDownloads(): Promise<number> {
       failed++;
       continue;
     }
+    forgetPage(article.id ?? '');
     try {
       await DBHelper.updateDownload('0', article.id ?? '', DBHelper.LATEST_TABLE);
     } catch (error) {

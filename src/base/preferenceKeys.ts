@@ -31,4 +31,6 @@ export const PreferenceKeys = {
   downloadWaitForWifi: 'download_wait_wifi',
   /** JSON text of each collection's "Download all": the documents it queued and their sizes. */
   collectionDownloads: 'collection_downloads',
+  /** This prefix and a document's id: the page the in-app reader last showed, as decimal text. */
+  readerPagePrefix: 'reader_page_',
 } as const;

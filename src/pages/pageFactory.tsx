@@ -21,7 +21,10 @@ const BlogDetail = lazyPage(() => import('./blogDetail').then((m) => m.default))
 const SubmitQuestion = lazyPage(() => import('./questionForm').then((m) => m.default));
 const NotificationDetail = lazyPage(() => import('./tabpage/notificationDetail').then((m) => m.default));
 
-const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, Setting, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchResult, SearchDetails, BlogList, BlogDetail, SubmitQuestion, NotificationDetail];
+// pdf.js itself is not in this page's code: the reader loads it on its first opening.
+const PdfReader = lazyPage(() => import('./reader/pdfReader').then((m) => m.default));
+
+const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, Setting, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchResult, SearchDetails, BlogList, BlogDetail, SubmitQuestion, NotificationDetail, PdfReader];
 
 export const loadMyHome = MyHome.preload;
 export const loadWalkThrough = WalkThrough.preload;
@@ -118,4 +121,16 @@ export function resourceArticleDetailPage(article: LatestArticle, index?: number
 /** A search result's detail page; it changes the search page's very id lists in place. */
 export function searchDetailsPage(favKeys: IdList, downloadList: IdList, article: LatestArticle): Page {
   return { route: 'search-details', element: <SearchDetails.Page favKeys={favKeys} downloadList={downloadList} article={article} /> };
+}
+
+export interface ReaderDocument {
+  documentId: string;
+  title: string;
+  fileName: string;
+  mimeType: string;
+}
+
+/** The in-app reader over a stored PDF, opened on top of the document's page. */
+export function pdfReaderPage(document: ReaderDocument): Page {
+  return { route: 'pdf-reader', element: <PdfReader.Page {...document} /> };
 }

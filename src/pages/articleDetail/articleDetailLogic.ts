@@ -7,10 +7,13 @@ import { log, toast } from '../../base/messages';
 import { DBHelper } from '../../base/db/dbHelper';
 import type { LatestArticle } from '../../base/model';
 import { openActivity } from '../../base/navigation';
+import { readsInApp } from '../../base/readerChoice';
+import { forgetPage } from '../../base/readingPlace';
+import { warmUpPdfEngine } from '../../platform/pdfEngine';
 import { getShareSheet } from '../../platform/share';
 import { translate } from '../../base/translations';
 import { Utilities } from '../../base/utilities';
-import { newWebViewPage, webViewPage } from '../pageFactory';
+import { newWebViewPage, pdfReaderPage, webViewPage } from '../pageFactory';
 import { PageLogic } from '../pageLogic';
 import { buttonArea, type ButtonArea, type DetailVariant } from './cardContent';
 
@@ -107,6 +110,7 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
     if (fileName === '') return;
     const found = await checkFile(fileName);
     this.update(found === undefined ? { busy: false } : { busy: false, fileExists: found });
+    if (found && readsInApp(this.article.mimeType ?? '', fileName)) warmUpPdfEngine();
   }
 
   /** Whether the search page lists the document as downloaded (search variant only). */
@@ -124,11 +128,16 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
     return buttonArea(this.variant, this.article, { fileExists: this.state.fileExists, inDownloadList: this.inDownloadList() });
   }
 
+  /** A downloaded document is passed on as the file itself, with its link; otherwise as the link. */
   share(): void {
     TrackPage.sendEventView('Share', { title: this.title });
-    void getShareSheet()
-      .shareText(this.article.downloadLink ?? '')
-      .catch(() => undefined);
+    const sheet = getShareSheet();
+    const link = this.article.downloadLink ?? '';
+    const { fileExists, fileName } = this.state;
+    const shared = fileExists
+      ? sheet.shareFile({ fileName, mimeType: this.article.mimeType ?? '', text: link }).then((done) => (done ? undefined : sheet.shareText(link)))
+      : sheet.shareText(link);
+    void shared.catch(log);
   }
 
   previewLink(): void {
@@ -207,7 +216,18 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
 
   view(): void {
     if (this.state.localFilePath === '') return;
-    void openFile(this.state.fileName, this.article.mimeType ?? '');
+    this.openDocument();
+  }
+
+  /** PDFs open in the app's own reader, on top of this page; other files go to the system's viewer. */
+  private openDocument(): void {
+    const { fileName } = this.state;
+    const mimeType = this.article.mimeType ?? '';
+    if (!readsInApp(mimeType, fileName)) {
+      void openFile(fileName, mimeType);
+      return;
+    }
+    void openActivity(pdfReaderPage({ documentId: this.id, title: this.title, fileName, mimeType }));
   }
 
   async delete(): Promise<void> {
@@ -218,6 +238,7 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
     this.update(deleted === undefined ? { busy: false } : { busy: false, fileExists: false });
     if (deleted === undefined) return;
     this.article.isDownload = '0';
+    forgetPage(this.id);
     void DBHelper.updateDownload('0', this.id, DBHelper.LATEST_TABLE).catch(log);
     this.afterDelete();
   }
@@ -233,7 +254,8 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
   openDownloaded(): void {
     TrackPage.sendEventView('Download Complete and open', { title: this.title });
     this.update({ panel: 'hidden' });
-    void openFile(this.state.fileName, this.article.mimeType ?? '');
+    // The page may start afresh in its place first: the reader goes on top of the page that stays.
     this.afterPanel();
+    this.openDocument();
   }
 }

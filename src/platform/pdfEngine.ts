@@ -1,0 +1,73 @@
+import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+/**
+ * pdf.js, loaded the first time a document is read: it is the largest part of the app and
+ * never needed at start-up. The legacy build runs on the older web views of Android 6 and 7
+ * phones; its worker file is precached with the rest of the app for reading offline.
+ */
+export type PdfLibrary = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+export type PdfViewerLibrary = typeof import('pdfjs-dist/legacy/web/pdf_viewer.mjs');
+
+export interface PdfEngine {
+  pdfjs: PdfLibrary;
+  viewer: PdfViewerLibrary;
+  /** One worker for every document read in this run: starting it costs more than parsing a file. */
+  worker: PDFWorker;
+}
+
+let engine: Promise<PdfEngine> | undefined;
+
+export function loadPdfEngine(): Promise<PdfEngine> {
+  engine ??= (async () => {
+    // The worker is bundled as a plain script of ours: web hosts and the phone's web view do
+    // not all serve ".mjs" files as JavaScript, and a worker that fails to load leaves pdf.js
+    // trying to fetch it again on the page, which cannot work offline.
+    const [pdfjs, PdfJsWorker] = await Promise.all([
+      import('pdfjs-dist/legacy/build/pdf.mjs'),
+      import('pdfjs-dist/legacy/build/pdf.worker.mjs?worker').then((m) => m.default),
+      import('pdfjs-dist/legacy/web/pdf_viewer.css'),
+    ]);
+    // The viewer components find the library on globalThis, where pdf.mjs puts it: load them after it.
+    const viewer = await import('pdfjs-dist/legacy/web/pdf_viewer.mjs');
+    // pdf.js's typings leave out the port its constructor takes.
+    return { pdfjs, viewer, worker: new pdfjs.PDFWorker({ port: new PdfJsWorker() as unknown as null }) };
+  })();
+  const loading = engine;
+  // A failed load (the code could not be fetched) is tried afresh on the next opening.
+  loading.catch(() => {
+    if (engine === loading) engine = undefined;
+  });
+  return loading;
+}
+
+/**
+ * Starts loading the engine ahead of a likely opening (a stored PDF's page is on screen), so
+ * that VIEW waits for the document only. Where there are no workers (the unit tests) there is
+ * nothing to warm.
+ */
+export function warmUpPdfEngine(): void {
+  if (typeof Worker === 'undefined') return;
+  void loadPdfEngine().catch(() => undefined);
+}
+
+/** Why a file cannot be shown: it asks for a password, or it is not a PDF that can be read. */
+export type PdfProblem = 'password' | 'damaged';
+
+export class PdfOpenError extends Error {
+  constructor(readonly problem: PdfProblem, cause: unknown) {
+    super(`The PDF cannot be opened (${problem})`, { cause });
+    this.name = 'PdfOpenError';
+  }
+}
+
+/** Opens the bytes as a document; rejects with a PdfOpenError that says which of the two problems it met. */
+export async function openPdf(pdfjs: PdfLibrary, data: Uint8Array, worker?: PDFWorker): Promise<PDFDocumentProxy> {
+  const task = pdfjs.getDocument({ data, worker, isEvalSupported: false, enableXfa: false });
+  try {
+    return await task.promise;
+  } catch (error) {
+    void task.destroy();
+    // pdf.js does not export its PasswordException; its name is its mark.
+    throw new PdfOpenError((error as { name?: unknown } | null)?.name === 'PasswordException' ? 'password' : 'damaged', error);
+  }
+}
