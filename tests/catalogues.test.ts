@@ -42,6 +42,7 @@ const PAGE_KEYS = [
   'question_kept', 'kept_question_sent', 'results_from_device',
   'download_queued', 'download_paused', 'downloads_under_way', 'cancel_download', 'downloads_space',
   'delete_all_downloads', 'delete_all_downloads_ask', 'all_downloads_deleted', 'delete_downloads_failed',
+  'results_server_unreachable', 'stored_rows_server_unreachable', 'sync_under_way',
 ];
 
 // Texts of our own messages (connectivity, paging, exit, links, walk-through, search box).

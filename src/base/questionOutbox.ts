@@ -4,8 +4,8 @@
  * question leaves the outbox the moment the server has taken it, so two triggers
  * arriving together (a reconnect right at start-up) send each question once.
  */
-import { getConnectivity } from '../platform/connectivity';
 import { Requests, send, type QuestionFields } from './baseConnection';
+import { getConnectionResult, onOnline } from './connection';
 import { log, toast } from './messages';
 import { getPreferences, setPreferences } from './preferenceOps';
 import { PreferenceKeys } from './preferenceKeys';
@@ -98,13 +98,10 @@ async function sendAll(): Promise<number> {
  */
 export function watchQuestionOutbox(): () => void {
   const trigger = () => void sendKeptQuestions().catch(log);
-  const stop = getConnectivity().onChange((kind) => {
-    if (kind === 'wifi' || kind === 'cellular') trigger();
-  });
-  void getConnectivity()
-    .current()
-    .then((kind) => {
-      if (kind === 'wifi' || kind === 'cellular') trigger();
+  const stop = onOnline(trigger);
+  void getConnectionResult()
+    .then((online) => {
+      if (online) trigger();
     })
     .catch(log);
   return stop;

@@ -24,7 +24,7 @@ const openDetail = (favKeys: IdList, downloadList: IdList, article: LatestArticl
 export default function SearchResult(search: SearchValues) {
   useWatch(translate);
   const logic = usePageLogic(() => new SearchResults(search, openDetail));
-  const { loading, loadingMore, results, markerCount, picturesAllowed, notice, fromDevice } = logic.state;
+  const { loading, loadingMore, results, markerCount, picturesAllowed, notice, fromDevice, unreachable } = logic.state;
 
   const onStar = useCallback((article: LatestArticle) => void logic.toggleFavourite(article), [logic]);
   const onOpen = useCallback((article: LatestArticle) => void logic.openArticle(article), [logic]);
@@ -87,7 +87,7 @@ export default function SearchResult(search: SearchValues) {
       <h1 className="heading list-heading">{translate.text('search_result').toLocaleUpperCase()}</h1>
       {fromDevice && (
         <p className="list-note search-from-device" role="status">
-          {translate.text('results_from_device')}
+          {translate.text(unreachable ? 'results_server_unreachable' : 'results_from_device')}
         </p>
       )}
       {body}

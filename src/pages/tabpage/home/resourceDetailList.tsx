@@ -26,7 +26,7 @@ export default function ResourceDetailList({ title, collectionId }: { title: str
   useWatch(translate_network);
   const provider = useHolder(HomePageProvider);
   const logic = usePageLogic(() => new CollectionArticles(collectionId, provider, openDetail));
-  const { pageLoading, articles, loadingMore, markerCount, serverCount, picturesAllowed, notice } = logic.state;
+  const { pageLoading, articles, loadingMore, markerCount, serverCount, picturesAllowed, notice, unreachable } = logic.state;
 
   const onStar = useCallback((article: LatestArticle) => void logic.toggleFavourite(article), [logic]);
   const onOpen = useCallback((article: LatestArticle, index: number) => void logic.openArticle(article, index), [logic]);
@@ -86,6 +86,11 @@ export default function ResourceDetailList({ title, collectionId }: { title: str
   return (
     <PageFrame route="resource-details" bar={<ReplaceBar />}>
       <h1 className="heading list-heading">{translate_network.text(title).toLocaleUpperCase()}</h1>
+      {unreachable && (
+        <p className="list-note stored-rows-note" role="status">
+          {translate.text('stored_rows_server_unreachable')}
+        </p>
+      )}
       {body}
     </PageFrame>
   );
