@@ -134,4 +134,26 @@ describe('document filters', () => {
     expect(await readPreference(page, 'prefCategory')).toEqual(['770']);
     await context.close();
   });
+
+  it('a second sync tap joins the running sync; the row says a sync is under way until it ends', async () => {
+    const context = await returningUserContext(suite.browser);
+    await suite.server.useIn(context);
+    const page = await openMainPage(context);
+    const settings = await openSettings(page);
+    const row = settings.locator('[data-row="sync_now"]');
+    suite.server.misbehave('get_filtered_items', { delayMs: 1500 });
+    const before = suite.server.requests.length;
+    try {
+      await row.click();
+      await expect.poll(() => row.textContent()).toContain('Synchronising…');
+      await row.click();
+      await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('Downloaded');
+    } finally {
+      suite.server.misbehave('get_filtered_items', null);
+    }
+    await expect.poll(() => row.textContent()).not.toContain('Synchronising…');
+    const synced = suite.server.requests.slice(before).map((r) => r.action).sort();
+    expect(synced).toEqual(['get_communities_collections_online', 'get_filtered_items', 'get_language_data']);
+    await context.close();
+  });
 });
