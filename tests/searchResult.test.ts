@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../server/index.mjs';
-import { Requests, send } from '../src/base/baseConnection';
 import { DBHelper } from '../src/base/db/dbHelper';
 import { LatestArticle } from '../src/base/model';
 import { footerView } from '../src/pages/list/pagingFooterView';
@@ -323,11 +322,17 @@ describe('search results without a connection', () => {
     const again = openSearch({ ...UNTOUCHED, keyword: 'pumps' });
     expect((await until(again, (s) => settled(s) && s.start > 0, 'the stored results')).results.map((a) => a.id)).toEqual(['pump']);
     expect(searchRequests()).toHaveLength(1);
+
+    // "Try again" asks the server all the same, and its answer replaces the stored results.
+    server.reset();
+    await again.retryServer();
+    expect(again.state).toMatchObject({ fromDevice: false, unreachable: false, notice: 'none', start: 25 });
+    expect(searchRequests()).toHaveLength(1);
+    expect(again.state.results.length).toBeGreaterThan(0);
+    expect(again.state.results.map((a) => a.id)).not.toContain('pump');
     again.close();
 
-    // Once the server answers anything again, searches go to it.
-    server.reset();
-    await send(Requests.languageData());
+    // The server answered again, so the next search goes to it.
     const online = await firstPage(UNTOUCHED);
     expect(online.state).toMatchObject({ fromDevice: false, unreachable: false });
     online.close();

@@ -30,6 +30,7 @@ export default function SearchResult(search: SearchValues) {
   const onOpen = useCallback((article: LatestArticle) => void logic.openArticle(article), [logic]);
   const onLoadMore = useCallback(() => void logic.loadMore(), [logic]);
   const onRetry = useCallback(() => void logic.requestPage(), [logic]);
+  const onRetryServer = useCallback(() => void logic.retryServer(), [logic]);
   const count = results.length;
   const itemHeight = useCallback((index: number) => (index < count ? ARTICLE_ROW_HEIGHT : PAGING_FOOTER_HEIGHT), [count]);
   const itemKey = useCallback((index: number) => (index < count ? `a${results[index].id ?? ''}-${index}` : 'footer'), [results, count]);
@@ -89,6 +90,11 @@ export default function SearchResult(search: SearchValues) {
         <p className="list-note search-from-device" role="status">
           {translate.text(unreachable ? 'results_server_unreachable' : 'results_from_device')}
         </p>
+      )}
+      {fromDevice && unreachable && !loading && (
+        <button type="button" className="paging-load-more search-retry-server" onClick={onRetryServer}>
+          {translate.text('retry')}
+        </button>
       )}
       {body}
     </PageFrame>

@@ -78,8 +78,15 @@ export class SearchResults extends PageLogic<SearchResultsState> {
     return this.requestPage();
   }
 
+  /** Searches again from the first page, asking the server even though it did not answer last time. */
+  retryServer(): Promise<void> {
+    if (this.requesting) return Promise.resolve();
+    this.update({ start: 0, results: [], markerCount: '', fromDevice: false, unreachable: false });
+    return this.requestPage({ askServer: true });
+  }
+
   /** Asks for the next page; also the retry after a failed one, which asks for the same page again. */
-  async requestPage(): Promise<void> {
+  async requestPage({ askServer = false } = {}): Promise<void> {
     // The footer shows a spinner instead of its button meanwhile: one page at a time.
     if (this.requesting || this.closed) return;
     this.requesting = true;
@@ -89,7 +96,7 @@ export class SearchResults extends PageLogic<SearchResultsState> {
     try {
       // Where the results come from is settled with the first page: without a connection
       // the documents on this device are searched, and their later pages come from there too.
-      if (start === 0) await this.chooseSource();
+      if (start === 0 && !askServer) await this.chooseSource();
       received = this.state.fromDevice ? await this.searchDevice(start) : await this.searchFirstReachable(start);
     } catch (error) {
       this.requesting = false;
