@@ -10,11 +10,13 @@ const WAIT = { timeout: 10_000 };
 
 type Doc = Record<string, string>;
 let pdf: Doc;
+let video: Doc;
 
 beforeAll(async () => {
   const fields = { action: 'get_filtered_items', start: '0', limit: '500', dspace_collection: '', dspace_language: '', dspace_format: '', keyword: '' };
   const docs = await postForm<Doc[]>('/api/v3/', fields);
   pdf = docs.find((d) => d.mime_type === 'application/pdf' && d.is_downloadable === 'true')!;
+  video = docs.find((d) => d.type === 'Video' && d.is_downloadable !== 'true' && d.is_downloadable !== '1')!;
 });
 
 /** The record the app builds from a server object, for opening its page directly. */
@@ -63,11 +65,16 @@ async function openIn(language: string): Promise<Page> {
 }
 
 describe('labels fit at 360 × 640', () => {
-  it.each(LANGUAGES)('in "%s": the detail page, settings and the theme dialog', async (language) => {
+  it.each(LANGUAGES)('in "%s": the detail pages, settings and the theme dialog', async (language) => {
     const page = await openIn(language);
     try {
-      await page.evaluate((r) => window.__quillory!.open('resourceArticleDetailPage', r), record(pdf));
       const detail = '.stack-page:not([hidden]) [data-route="resource-article-detail"]';
+      // "Play Video" is shown in English on every interface language: its name holds those words too.
+      await page.evaluate((r) => window.__quillory!.open('resourceArticleDetailPage', r), record(video));
+      await page.locator(detail).getByRole('button', { name: /^Play Video/ }).waitFor(WAIT);
+      expect(await clippedLabels(page, detail)).toEqual([]);
+
+      await page.evaluate((r) => window.__quillory!.open('resourceArticleDetailPage', r), record(pdf));
       await page.locator(`${detail} .file-button.download`).waitFor(WAIT);
       expect(await clippedLabels(page, detail)).toEqual([]);
 
