@@ -139,7 +139,9 @@ describe('document detail page', () => {
       // Close, favourite, share and at least one button of the area.
       await expect.poll(async () => (await buttonNames()).length).toBeGreaterThanOrEqual(4);
       const names = await buttonNames();
-      for (const accessible of names) expect(accessible, `${doc.type}: ${accessible}`).toMatch(/^[^A-Za-z]*[\u0900-\u097f][^A-Za-z]*$/);
+      // A media button shows its label in English: its name repeats that, then says it in Nepali.
+      const spoken = (accessible: string) => accessible.replace(/^Play (Video|Audio) /, '');
+      for (const accessible of names) expect(spoken(accessible), `${doc.type}: ${accessible}`).toMatch(/^[^A-Za-z]*[\u0900-\u097f][^A-Za-z]*$/);
       await detail(page).locator('.detail-close').click();
       await detail(page).waitFor({ state: 'detached' });
     }

@@ -94,6 +94,51 @@ describe('blog', () => {
     await context.close();
   });
 
+  it('a post that tries to restyle, cover or navigate the app stays inside itself: back, the settings rows and a toast all work', async () => {
+    suite.server.reset();
+    const post = {
+      name: 'A post that reaches out',
+      author: 'Test Author',
+      thumbnail: '',
+      post_date: '2026-01-02 03:04:05',
+      post_content:
+        '<p>Inside the post.</p><style>ion-app{filter:invert(1)} [data-row]{display:none} .app-toast{display:none}</style>' +
+        '<div style="position:fixed;inset:0;z-index:2147483647;background:#fff">covering inline</div>' +
+        '<div class="ion-page" data-cover="class">covering by class</div>' +
+        '<map name="m"><area href="https://example.org/area" shape="rect" coords="0,0,2000,2000"></map><img src="assets/logo/QY.png" usemap="#m" alt="">' +
+        '<svg><a href="https://example.org/svg"><text y="20">svg link</text></a><style>.bar-back{display:none}</style></svg>' +
+        '<template><style>ion-app{display:none}</style></template>',
+    };
+    suite.server.misbehave('get_blog_list', { body: JSON.stringify([post]) });
+    const { context, page } = await openBlog();
+    await expect.poll(() => rows(page).count(), WAIT).toBe(1);
+    await rows(page).first().click();
+    const detail = page.locator('[data-route="blog-detail"]');
+    const body = detail.locator('.blog-post-body');
+    await body.locator('p', { hasText: 'Inside the post.' }).waitFor();
+    expect(await body.locator('style, [style], map, area, svg, template').count()).toBe(0);
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('ion-app')!).filter)).toBe('none');
+    // What the post positions by the app's own classes stays within the post's box.
+    const [box, cover] = await Promise.all([body.boundingBox(), body.locator('[data-cover="class"]').boundingBox()]);
+    expect(cover!.y).toBeGreaterThanOrEqual(box!.y);
+    expect(cover!.y + cover!.height).toBeLessThanOrEqual(box!.y + box!.height + 1);
+
+    // The back arrow is not covered (a click on a covered control would wait in vain).
+    await detail.locator('.bar-back').click();
+    await expect.poll(() => page.locator('[data-route="blog-detail"]').count(), WAIT).toBe(0);
+    expect(page.url()).not.toContain('example.org');
+    suite.server.misbehave('get_blog_list', null);
+
+    await page.evaluate(() => window.__quillory!.open('settingPage'));
+    const settings = page.locator('[data-route="setting"]');
+    for (const row of ['sync_now', 'select_themes', 'about_app']) await settings.locator(`[data-row="${row}"]`).waitFor({ state: 'visible' });
+    await settings.locator('[data-row="sync_now"]').click();
+    await page.locator('.app-toast', { hasText: 'Downloading…' }).waitFor({ state: 'visible' });
+    await settings.locator('.bar-back').click();
+    await expect.poll(() => settings.count(), WAIT).toBe(0);
+    await context.close();
+  });
+
   it('says the posts could not be loaded and brings them with "Try again"', async () => {
     suite.server.reset();
     suite.server.misbehave('get_blog_list', { status: 500, times: 1 });

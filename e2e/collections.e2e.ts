@@ -58,12 +58,13 @@ async function tapLoadMore(page: Page): Promise<void> {
 
 async function newSession(): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
   const context = await returningUserContext(suite.browser);
-  // The home tab stores the featured documents, each under its collection; kept out, every
-  // collection starts with nothing stored, whatever the home tab does meanwhile.
+  // The home tab stores the featured documents, each under its collection; answered with
+  // none, every collection starts with nothing stored, whatever the home tab does meanwhile.
+  // (An answer, not a refused connection: that would count the server as out of reach.)
   await context.route(`${serverUrl()}/**`, (route) => {
     const request = route.request();
     const form = pageForm(request.url(), request.method(), request.postData());
-    return form && !form.get('dspace_collection') ? route.abort() : route.continue();
+    return form && !form.get('dspace_collection') ? route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }) : route.continue();
   });
   const page = await openMainPage(context);
   return { context, page, requests: recordPageRequests(page) };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserForFile, openMainPage, returningUserContext } from './support/browser';
+import { browserForFile, openMainPage, returningUserContext, serverUrl } from './support/browser';
 
 const WAIT = { timeout: 10_000 };
 
@@ -62,6 +62,42 @@ describe('search', () => {
 
     await rows.first().click();
     await page.locator('[data-route="search-details"]').waitFor(WAIT);
+    await context.close();
+  });
+
+  it('connected but the server out of reach: search and a collection show what this device holds, saying so, never a toast', async () => {
+    const context = await returningUserContext(suite.browser);
+    const page = await openMainPage(context);
+    await page.locator('[data-route="home"] .collection-tile').first().waitFor(WAIT);
+    const tile = page.locator('[data-route="home"] .collection-tile').first();
+    await tile.click();
+    const list = page.locator('.stack-page:not([hidden]) [data-route="resource-details"]');
+    await list.locator('.article-row').first().waitFor(WAIT);
+    const title = (await list.locator('.article-row .row-title').first().textContent()) ?? '';
+    await page.goBack();
+    await list.waitFor({ state: 'detached', ...WAIT });
+
+    // The browser still says it is online; every request to the server fails to connect.
+    await context.route(`${serverUrl()}/**`, (route) => route.abort('connectionrefused'));
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    const results = await searchFromDrawer(page, title.split(' ')[0]);
+    await expect.poll(() => results.locator('.search-from-device').textContent(), WAIT).toBe(
+      'The server could not be reached: these results come from the documents stored on this device.',
+    );
+    await expect.poll(() => results.locator('.article-row').count(), WAIT).toBeGreaterThan(0);
+    await page.goBack();
+    await results.waitFor({ state: 'detached', ...WAIT });
+    await page.locator('ion-menu.start-drawer').evaluate((m) => (m as unknown as { close(): Promise<boolean> }).close());
+
+    for (let opening = 0; opening < 2; opening += 1) {
+      await tile.click();
+      await list.locator('.stored-rows-note').waitFor(WAIT);
+      expect(await list.locator('.stored-rows-note').textContent()).toBe('The server could not be reached: these are the documents stored on this device.');
+      expect(await list.locator('.article-row .row-title').first().textContent()).toBe(title);
+      expect(await page.locator('.app-toast').count()).toBe(0);
+      await page.goBack();
+      await list.waitFor({ state: 'detached', ...WAIT });
+    }
     await context.close();
   });
 });

@@ -68,7 +68,7 @@ describe('search', () => {
     await context.close();
   });
 
-  it('a search that gets no answer says so and offers a retry that works', async () => {
+  it('a search that gets no answer searches this device instead, says the server could not be reached, and offers a retry that works', async () => {
     const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     let failures = 1;
@@ -80,10 +80,11 @@ describe('search', () => {
       return route.continue();
     });
     await search(page, 'solar');
-    await results(page).getByText('Nothing found.').waitFor();
-    await results(page).getByRole('status').filter({ hasText: 'The search failed. Please try again.' }).waitFor();
+    const note = results(page).getByRole('status').filter({ hasText: 'The server could not be reached' });
+    await note.waitFor();
     await results(page).getByRole('button', { name: 'Try again' }).click();
     await results(page).locator('.article-row').first().waitFor();
+    await note.waitFor({ state: 'detached' });
     expect(await results(page).getByText('Nothing found.').count()).toBe(0);
     await context.close();
   });

@@ -7,6 +7,8 @@ import { appUrl, browserForFile, openMainPage, phoneContext, readPreference, ret
 const nepali = JSON.parse(readFileSync('public/assets/lang/ne.json', 'utf8')) as Record<string, string>;
 
 const suite = browserForFile({ ownServer: true });
+// Answers travel through a real server and a real browser: allow them time on a busy machine.
+const WAIT = { timeout: 10_000 };
 
 /** "lan.json" as the browser build keeps it (Capacitor's file store in IndexedDB). */
 function readLanJson(page: Page): Promise<Record<string, unknown> | null> {
@@ -132,6 +134,35 @@ describe('document filters', () => {
     expect(await dialog.getByRole('status').count()).toBe(0);
     expect(await energy.isChecked()).toBe(true);
     expect(await readPreference(page, 'prefCategory')).toEqual(['770']);
+    await context.close();
+  });
+
+  it('a second sync tap joins the running sync; the row says a sync is under way until it ends', async () => {
+    const context = await returningUserContext(suite.browser);
+    await suite.server.useIn(context);
+    const page = await openMainPage(context);
+    // Every toast shown, also those gone again before the test looks.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) change.addedNodes.forEach((node) => node instanceof HTMLElement && node.matches('.app-toast') && seen.push(node.textContent ?? ''));
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const toastsSeen = () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
+    const settings = await openSettings(page);
+    const row = settings.locator('[data-row="sync_now"]');
+    suite.server.misbehave('get_filtered_items', { delayMs: 1500 });
+    try {
+      await row.click();
+      await expect.poll(() => row.textContent(), WAIT).toContain('Synchronising…');
+      await row.click();
+      await expect.poll(toastsSeen, WAIT).toContain('Downloaded');
+    } finally {
+      suite.server.misbehave('get_filtered_items', null);
+    }
+    await expect.poll(() => row.textContent(), WAIT).not.toContain('Synchronising…');
+    expect(await toastsSeen()).toEqual(['Downloading…', 'Downloaded']);
     await context.close();
   });
 });

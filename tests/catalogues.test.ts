@@ -47,6 +47,7 @@ const PAGE_KEYS = [
   'reader_find', 'reader_find_previous', 'reader_find_next', 'reader_matches', 'reader_no_matches', 'reader_page_of',
   'reader_page_label', 'reader_go_to_page', 'reader_go', 'reader_zoom_in', 'reader_zoom_out', 'reader_damaged',
   'reader_password', 'reader_failed', 'reader_open_elsewhere',
+  'results_server_unreachable', 'stored_rows_server_unreachable', 'sync_under_way',
 ];
 
 // Texts of our own messages (connectivity, paging, exit, links, walk-through, search box).

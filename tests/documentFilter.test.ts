@@ -179,3 +179,33 @@ describe('a failed save', () => {
     expect(await stored('prefLanguage')).toBeUndefined();
   });
 });
+
+describe('the latest choice wins', () => {
+  it.each([
+    ['language', 'fails', LANGUAGE_FILTER, 'prefLanguage', { delayMs: 300, status: 500 }],
+    ['language', 'succeeds', LANGUAGE_FILTER, 'prefLanguage', { delayMs: 300 }],
+    ['theme', 'fails', THEME_FILTER, 'prefCategory', { delayMs: 300, status: 500 }],
+    ['theme', 'succeeds', THEME_FILTER, 'prefCategory', { delayMs: 300 }],
+  ] as const)('a %s Save that %s after a newer one leaves the newer choice stored and says nothing', async (_name, _how, kind, prefKey, fault) => {
+    await earlierLibrary();
+    server.misbehave('get_filtered_items', { ...fault, times: 1 });
+    const [a, b] = [kind.choices[0].key, kind.choices[1].key];
+
+    const first = await openFilter(kind);
+    first.onSelected(true, a);
+    const slow = first.save();
+    await until(first, (s) => s.isLoading, 'the first Save under way');
+    first.close();
+
+    const second = await openFilter(kind);
+    for (const key of second.state.selected) second.onSelected(false, key);
+    second.onSelected(true, b);
+    expect(await second.save()).toBe(true);
+    const library = await storedIds();
+
+    expect(await slow).toBe(false);
+    expect(await stored(prefKey)).toEqual([b]);
+    expect(await storedIds()).toEqual(library);
+    expect(page.toasts).toEqual(['Updating wait...', 'Updating wait...', 'Saved']);
+  });
+});

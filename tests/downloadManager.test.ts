@@ -237,6 +237,21 @@ describe('download queue', () => {
     expect(await fileDigest(doc)).toBe(digests.get(doc.id!));
   });
 
+  it.each(['none', 'unknown'] as const)('after a break with the probe saying "%s", waits for an online link, as the rest of the app does', async (kind) => {
+    const [doc] = docs;
+    await stored(doc);
+    page.connectivity.switchTo(kind);
+    server.misbehave('download', { afterBytes: 300_000, drop: true, times: 1 });
+    const manager = new DownloadManager({ retryDelayMs: 5 });
+    const outcome = manager.download(copy(doc), { storeRecord: false });
+    await untilQueue(manager, (entries) => entries[0]?.status === 'waiting', 'the break');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.fileRequests).toHaveLength(1);
+    page.connectivity.switchTo('wifi');
+    expect(await outcome).toBe('complete');
+    expect(server.fileRequests.map((r) => r.range)).toEqual(['', 'bytes=300000-']);
+  });
+
   it('cancel stops the running download and drops a queued one; neither leaves a file or a mark', async () => {
     const [running, queued, last] = docs;
     for (const doc of docs) await stored(doc);

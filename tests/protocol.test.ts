@@ -6,6 +6,8 @@ import {
   setContentServerRoot,
   type ContentRequest, type FormField,
 } from '../src/base/baseConnection';
+import { noteServerAnswer, serverUnreachable } from '../src/base/connection';
+import { switchableConnectivity } from './support/listPages';
 import { useDemoServer } from './support/demoServer';
 
 const server = useDemoServer();
@@ -223,6 +225,52 @@ describe('answer listeners', () => {
     });
     await expect(send(Requests.languageData())).resolves.toMatchObject({ ok: true, status: 200 });
     stop();
+  });
+});
+
+describe('whether the server answers', () => {
+  const blog = (options = {}) => send(Requests.blogList(10), { timeouts: QUICK, ...options }).catch(() => undefined);
+
+  it.each<[string, Fault]>([
+    ['a dropped connection', { drop: true }],
+    ['no answer in time', { hang: true }],
+    ['an answer cut off halfway', { stall: true }],
+  ])('%s marks the server out of reach until the next answer, even a failed one', async (_name, fault) => {
+    noteServerAnswer(true);
+    server.misbehave('get_blog_list', { ...fault, times: 1 });
+    await blog();
+    expect(serverUnreachable()).toBe(true);
+    server.misbehave('get_blog_list', { status: 500, times: 1 });
+    await blog();
+    expect(serverUnreachable()).toBe(false);
+  });
+
+  it('an answer that is not the expected JSON still counts as an answer', async () => {
+    noteServerAnswer(false);
+    server.misbehave('get_blog_list', { body: 'not json', times: 1 });
+    await blog();
+    expect(serverUnreachable()).toBe(false);
+  });
+
+  it('a caller giving up says nothing about the server', async () => {
+    noteServerAnswer(true);
+    server.misbehave('get_blog_list', { hang: true, times: 1 });
+    const controller = new AbortController();
+    const pending = blog({ signal: controller.signal, timeouts: { connectTimeout: 5000, receiveTimeout: 5000 } });
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    controller.abort(new Error('page closed'));
+    await pending;
+    expect(serverUnreachable()).toBe(false);
+  });
+
+  it('a new link clears the mark, so the next opening asks the server again', async () => {
+    const connectivity = switchableConnectivity('wifi');
+    noteServerAnswer(false);
+    connectivity.switchTo('none');
+    expect(serverUnreachable()).toBe(true);
+    connectivity.switchTo('cellular');
+    expect(serverUnreachable()).toBe(false);
+    expect(connectivity.listening).toBe(0);
   });
 });
 

@@ -203,6 +203,33 @@ describe('collection list: instead of a spinner that never stops', () => {
     logic.close();
   });
 
+  it('online but a server that drops the connection: the stored rows with one note per opening, never a toast', async () => {
+    const first = openList();
+    await until(first, (s) => settled(s) && s.articles.length === 25, 'the first page');
+    first.close();
+    server.reset();
+    server.misbehave('get_filtered_items', { drop: true });
+
+    for (let opening = 0; opening < 3; opening += 1) {
+      const logic = openList();
+      const state = await until(logic, (s) => settled(s) && s.unreachable, 'the stored rows with the note');
+      expect(state.articles).toHaveLength(25);
+      expect(footer(state)).toBe('load-more');
+      logic.close();
+    }
+    // Only the first opening waited for the server; none of them raised a toast.
+    expect(pageRequests()).toHaveLength(1);
+    expect(page.toasts).toEqual([]);
+
+    // A "Load More" is asked for, and an answer takes the note away.
+    server.reset();
+    const logic = openList();
+    await until(logic, (s) => settled(s) && s.unreachable, 'the note');
+    await logic.loadMore();
+    expect(logic.state).toMatchObject({ unreachable: false, notice: 'none' });
+    logic.close();
+  });
+
   it('an empty offline start shows "No data available." with the reason, and fills once online', async () => {
     page.connectivity.kind = 'none';
     const logic = openList();

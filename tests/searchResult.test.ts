@@ -205,16 +205,20 @@ describe('search results: the favourite and download id lists', () => {
 });
 
 describe('search results: failures end the spinner and offer the search again', () => {
-  const faults: [string, Fault][] = [
+  const answered: [string, Fault][] = [
     ['status 500', { status: 500 }],
     ['a body that is not JSON', { body: '<html>busy</html>' }],
     ['an object instead of a list', { jsonObject: true }],
+  ];
+  const faults: [string, Fault][] = [
+    ...answered,
     ['a dropped connection', { drop: true }],
     ['no answer at all', { hang: true }],
     ['an answer that stops halfway', { stall: true }],
   ];
 
-  it.each(faults)('first page, %s: "no_item" with the failure said, then the retry works', async (_case, fault) => {
+  // A first page the server does not answer at all comes from the device (below).
+  it.each(answered)('first page, %s: "no_item" with the failure said, then the retry works', async (_case, fault) => {
     server.misbehave('get_filtered_items', { ...fault, times: 1 });
     const logic = openSearch(UNTOUCHED, undefined, QUICK);
     const failed = await until(logic, (s) => settled(s) && s.notice !== 'none', 'the failure');
@@ -299,6 +303,40 @@ describe('search results without a connection', () => {
     const online = await firstPage(UNTOUCHED);
     expect(online.state.fromDevice).toBe(false);
     expect(searchRequests()).toHaveLength(1);
+    online.close();
+  });
+
+  it.each<[string, Fault]>([
+    ['drops the connection', { drop: true }],
+    ['never answers', { hang: true }],
+    ['falls silent halfway', { stall: true }],
+  ])('online but a server that %s: the documents on this device, saying the server could not be reached', async (_name, fault) => {
+    await DBHelper.saveListToTable([stored('pump', 'Hand pumps', { description: 'well' }), stored('w1', 'Well digging')], DBHelper.LATEST_TABLE);
+    server.misbehave('get_filtered_items', fault);
+    const logic = openSearch({ ...UNTOUCHED, keyword: 'well' }, undefined, QUICK);
+    const state = await until(logic, (s) => settled(s) && s.start > 0, 'the stored results');
+    expect(state).toMatchObject({ fromDevice: true, unreachable: true, notice: 'none' });
+    expect(state.results.map((a) => a.id).sort()).toEqual(['pump', 'w1']);
+    expect(page.toasts).toEqual([]);
+    logic.close();
+
+    // The next search does not wait for the same silence again.
+    const again = openSearch({ ...UNTOUCHED, keyword: 'pumps' });
+    expect((await until(again, (s) => settled(s) && s.start > 0, 'the stored results')).results.map((a) => a.id)).toEqual(['pump']);
+    expect(searchRequests()).toHaveLength(1);
+
+    // "Try again" asks the server all the same, and its answer replaces the stored results.
+    server.reset();
+    await again.retryServer();
+    expect(again.state).toMatchObject({ fromDevice: false, unreachable: false, notice: 'none', start: 25 });
+    expect(searchRequests()).toHaveLength(1);
+    expect(again.state.results.length).toBeGreaterThan(0);
+    expect(again.state.results.map((a) => a.id)).not.toContain('pump');
+    again.close();
+
+    // The server answered again, so the next search goes to it.
+    const online = await firstPage(UNTOUCHED);
+    expect(online.state).toMatchObject({ fromDevice: false, unreachable: false });
     online.close();
   });
 

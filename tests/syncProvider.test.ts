@@ -97,6 +97,26 @@ describe('the sync action', () => {
     expect(page.toasts).toEqual(['Downloading…', 'Downloaded']);
   });
 
+  it('a second tap while a sync runs joins it: three requests, one "Downloaded", under way until it ends', async () => {
+    const sync = new SyncProvider();
+    const seen: boolean[] = [];
+    sync.addListener(() => seen.push(sync.isSyncing));
+    server.misbehave('get_filtered_items', { delayMs: 150 });
+    const first = synchronise(sync);
+    expect(sync.isSyncing).toBe(true);
+    const second = synchronise(sync);
+    expect(second).toBe(first);
+    expect(await first).toBe('downloaded');
+    expect(sync.isSyncing).toBe(false);
+    expect(seen.at(-1)).toBe(false);
+    expect(sent().sort()).toEqual(['/api/v2/get_language_data', '/api/v3/get_communities_collections_online', '/api/v3/get_filtered_items']);
+    expect(page.toasts).toEqual(['Downloading…', 'Downloaded']);
+
+    // Once it has ended, a tap is a new sync.
+    expect(await synchronise(sync)).toBe('downloaded');
+    expect(sent()).toHaveLength(6);
+  });
+
   it.each(['get_language_data', 'get_communities_collections_online', 'get_filtered_items'])('says the sync failed when %s fails', async (action) => {
     await markedLibrary();
     server.misbehave(action, { status: 500 });

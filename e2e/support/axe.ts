@@ -19,7 +19,9 @@ export async function contextIn(browser: Browser, language: AuditLanguage): Prom
  * and fails with each serious or critical violation named by rule and element.
  */
 export async function expectAccessible(page: Page, what: string, within?: string): Promise<void> {
-  let builder = new AxeBuilder({ page });
+  // Label in name (a control's accessible name holds the text it shows) is still an
+  // experimental rule in axe, so it is asked for by name.
+  let builder = new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
   if (within) builder = builder.include(within);
   const { violations } = await builder.analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');

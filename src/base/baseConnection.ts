@@ -6,6 +6,7 @@
  */
 
 import { NativeTimeout, nativePost, usesNativeHttp } from '../platform/nativeHttp';
+import { noteServerAnswer } from './connection';
 import { countReceived } from './dataUsage';
 
 // ---------------------------------------------------------------------------
@@ -221,6 +222,7 @@ export async function postForm(address: string, fields: readonly FormField[], op
 
   /** The status rules and the JSON check, one for both transports. */
   const settle = async (status: number, body: () => Promise<string>): Promise<PostResult<unknown[] | string>> => {
+    noteServerAnswer(true);
     if (status !== 200) {
       if (raiseOnStatus) throw new ContentServerError(options.errorText, 'status', action, status);
       return { ok: false, status, data: undefined };
@@ -281,6 +283,11 @@ export async function postForm(address: string, fields: readonly FormField[], op
         throw failure(error);
       }
     });
+  } catch (error) {
+    // No connection, no answer in time, or an answer cut off: the server counts as
+    // out of reach. Our own caller giving up says nothing about the server.
+    if (!(error instanceof ContentServerError) && !options.signal?.aborted) noteServerAnswer(false);
+    throw error;
   } finally {
     clearTimeout(timer);
     options.signal?.removeEventListener('abort', forwardAbort);

@@ -1,10 +1,52 @@
-import { getConnectivity } from '../platform/connectivity';
+import { getConnectivity, type ConnectionKind } from '../platform/connectivity';
 import { getBoolPreferences } from './preferenceOps';
 
-/** True for mobile data or Wi-Fi; the web reports "unknown" while the browser is online. */
-export async function getConnectionResult(): Promise<boolean> {
-  const kind = await getConnectivity().current();
+/**
+ * The app's one reading of the probe: mobile data and Wi-Fi are online; no link, and a
+ * link the probe cannot name, are not. (The web names an online browser Wi-Fi.)
+ */
+export function isOnlineKind(kind: ConnectionKind): boolean {
   return kind === 'wifi' || kind === 'cellular';
+}
+
+/** True while the device has an online link. It says nothing of the server: see `serverUnreachable`. */
+export async function getConnectionResult(): Promise<boolean> {
+  return isOnlineKind(await getConnectivity().current());
+}
+
+/** Calls back each time the device reports an online link; returns the function that stops listening. */
+export function onOnline(listener: () => void): () => void {
+  return getConnectivity().onChange((kind) => {
+    if (isOnlineKind(kind)) listener();
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Whether the server answers
+
+/*
+ * A Wi-Fi without internet, or a server that is down, still looks online to the probe.
+ * The request function notes here whether the server answered; pages that have stored
+ * documents to show instead skip the wait for a server that did not answer last time.
+ */
+let unreachable = false;
+let stopWatchingLink: (() => void) | undefined;
+
+/** True from a request that could not connect or got no answer until the next answer or a new link. */
+export function serverUnreachable(): boolean {
+  return unreachable;
+}
+
+/** Fed by the request function: `answered` is false when a request could not connect or got no answer. */
+export function noteServerAnswer(answered: boolean): void {
+  unreachable = !answered;
+  if (answered) {
+    stopWatchingLink?.();
+    stopWatchingLink = undefined;
+  } else if (!stopWatchingLink) {
+    // A new link (another Wi-Fi, mobile data) deserves a fresh try.
+    stopWatchingLink = onOnline(() => noteServerAnswer(true));
+  }
 }
 
 /** Whether network pictures may be loaded now (the user can spare mobile data). */

@@ -1,4 +1,5 @@
-import { getConnectivity, type ConnectionKind } from '../platform/connectivity';
+import { getConnectivity } from '../platform/connectivity';
+import { isOnlineKind } from './connection';
 import { getDocumentFiles, type DownloadFailure } from '../platform/documentFiles';
 import { deleteFile, DOWNLOAD_COMPLETE, downloadFile, fileNameOf, progressText } from './articleFiles';
 import { ChangeNotifier } from './changeNotifier';
@@ -53,7 +54,6 @@ export interface DownloadManagerOptions {
   ask?: (question: MobileDataQuestion) => Promise<MobileDataChoice>;
 }
 
-const isOnline = (kind: ConnectionKind) => kind !== 'none';
 // A break or a short body can be continued; a refused name, a full disk or an error page cannot.
 const RESUMABLE: ReadonlySet<DownloadFailure> = new Set(['network', 'incomplete']);
 
@@ -373,8 +373,8 @@ export class DownloadManager extends ChangeNotifier {
       const timer = setTimeout(() => {
         void connectivity.current().then(
           (kind) => {
-            if (isOnline(kind)) done();
-            else stopWatching = connectivity.onChange((next) => isOnline(next) && done());
+            if (isOnlineKind(kind)) done();
+            else stopWatching = connectivity.onChange((next) => isOnlineKind(next) && done());
           },
           () => done(),
         );

@@ -11,9 +11,9 @@
  * that the user can withdraw it rather than have it arrive twice.
  */
 import { getAppLifecycle } from '../platform/appLifecycle';
-import { getConnectivity, type ConnectionKind } from '../platform/connectivity';
 import { BaseConnection, Requests, TimeoutError, onContentServerAnswer, send, type ClientOptions, type QuestionFields } from './baseConnection';
 import { ChangeNotifier } from './changeNotifier';
+import { getConnectionResult, onOnline } from './connection';
 import { log, toast } from './messages';
 import { getPreferences, setPreferences } from './preferenceOps';
 import { PreferenceKeys } from './preferenceKeys';
@@ -212,8 +212,6 @@ export interface OutboxSchedule {
 
 export const OUTBOX_SCHEDULE: OutboxSchedule = { firstRetryMs: 30_000, maxRetryMs: 10 * 60_000, client: BaseConnection.options };
 
-const isOnline = (kind: ConnectionKind) => kind === 'wifi' || kind === 'cellular';
-
 /**
  * Sends what is kept now, and again on every trigger while the app is open. Called
  * once for the app at start-up; returns the function that stops it.
@@ -226,10 +224,9 @@ export function watchQuestionOutbox(schedule: OutboxSchedule = OUTBOX_SCHEDULE):
   let arming: Promise<void> | undefined;
 
   const tryWhenOnline = () =>
-    void getConnectivity()
-      .current()
-      .then((kind) => {
-        if (isOnline(kind)) tryNow();
+    void getConnectionResult()
+      .then((online) => {
+        if (online) tryNow();
         else return waitAgain();
       })
       .catch(log);
@@ -276,9 +273,7 @@ export function watchQuestionOutbox(schedule: OutboxSchedule = OUTBOX_SCHEDULE):
   };
   outboxChanges.addListener(onOutboxChange);
   const stops = [
-    getConnectivity().onChange((kind) => {
-      if (isOnline(kind)) tryNow();
-    }),
+    onOnline(tryNow),
     getAppLifecycle().onResume(tryNow),
     onContentServerAnswer(() => {
       if (waitingForServer) tryNow();

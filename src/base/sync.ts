@@ -6,6 +6,9 @@ import { writeTermTables, writeThemeList } from './languageFetch/termTables';
 import { translate_network } from './languageFetch/translationsNetwork';
 import { TermListsHolder } from './languageFetch/termListsHolder';
 
+/** How the settings page's sync ended. */
+export type SyncOutcome = 'downloaded' | 'offline' | 'failed';
+
 /**
  * Refreshes the term translations, the theme list and the latest documents on demand
  * (the settings page's sync): unlike `FetchLanguageProvider` it always asks when online.
@@ -13,6 +16,24 @@ import { TermListsHolder } from './languageFetch/termListsHolder';
 export class SyncProvider extends TermListsHolder {
   /** The last list the server sent for the latest documents. */
   response: unknown[] | undefined;
+  private running: Promise<SyncOutcome> | undefined;
+
+  /** True from the start of a sync until it ends, wherever the user is meanwhile. */
+  get isSyncing(): boolean {
+    return this.running !== undefined;
+  }
+
+  /** Runs `sync` unless one is under way; a second tap joins that one and sends nothing more. */
+  syncOnce(sync: () => Promise<SyncOutcome>): Promise<SyncOutcome> {
+    if (this.running) return this.running;
+    const running = sync().finally(() => {
+      this.running = undefined;
+      this.notifyListeners();
+    });
+    this.running = running;
+    this.notifyListeners();
+    return running;
+  }
 
   async fetchLanguage(): Promise<unknown[]> {
     this.languageIsLoading = true;

@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ChangeNotifier } from '../base/changeNotifier';
 import { useWatch } from '../base/holders';
-import { getConnectivity, type ConnectionKind } from '../platform/connectivity';
-
-const isOnline = (kind: ConnectionKind) => kind === 'wifi' || kind === 'cellular';
+import { onOnline } from '../base/connection';
 
 /**
  * The state of one open page and the work that fills it. Work still under way when
@@ -32,8 +30,8 @@ export abstract class PageLogic<S extends object> extends ChangeNotifier {
   start(): void {
     const backOnline = this.onBackOnline?.bind(this);
     if (backOnline) {
-      this.stopWatching = getConnectivity().onChange((kind) => {
-        if (isOnline(kind) && !this.isClosed) backOnline();
+      this.stopWatching = onOnline(() => {
+        if (!this.isClosed) backOnline();
       });
     }
     this.begin();

@@ -24,12 +24,13 @@ const openDetail = (favKeys: IdList, downloadList: IdList, article: LatestArticl
 export default function SearchResult(search: SearchValues) {
   useWatch(translate);
   const logic = usePageLogic(() => new SearchResults(search, openDetail));
-  const { loading, loadingMore, results, markerCount, picturesAllowed, notice, fromDevice } = logic.state;
+  const { loading, loadingMore, results, markerCount, picturesAllowed, notice, fromDevice, unreachable } = logic.state;
 
   const onStar = useCallback((article: LatestArticle) => void logic.toggleFavourite(article), [logic]);
   const onOpen = useCallback((article: LatestArticle) => void logic.openArticle(article), [logic]);
   const onLoadMore = useCallback(() => void logic.loadMore(), [logic]);
   const onRetry = useCallback(() => void logic.requestPage(), [logic]);
+  const onRetryServer = useCallback(() => void logic.retryServer(), [logic]);
   const count = results.length;
   const itemHeight = useCallback((index: number) => (index < count ? ARTICLE_ROW_HEIGHT : PAGING_FOOTER_HEIGHT), [count]);
   const itemKey = useCallback((index: number) => (index < count ? `a${results[index].id ?? ''}-${index}` : 'footer'), [results, count]);
@@ -87,8 +88,13 @@ export default function SearchResult(search: SearchValues) {
       <h1 className="heading list-heading">{translate.text('search_result').toLocaleUpperCase()}</h1>
       {fromDevice && (
         <p className="list-note search-from-device" role="status">
-          {translate.text('results_from_device')}
+          {translate.text(unreachable ? 'results_server_unreachable' : 'results_from_device')}
         </p>
+      )}
+      {fromDevice && unreachable && !loading && (
+        <button type="button" className="paging-load-more search-retry-server" onClick={onRetryServer}>
+          {translate.text('retry')}
+        </button>
       )}
       {body}
     </PageFrame>

@@ -1,5 +1,5 @@
 import { ARTICLE_PAGE_SIZE, BaseConnection, Requests, send, type ClientOptions } from '../base/baseConnection';
-import { getConnectionResult, loadImage } from '../base/connection';
+import { getConnectionResult, loadImage, serverUnreachable } from '../base/connection';
 import { DBHelper } from '../base/db/dbHelper';
 import { LatestArticle } from '../base/model';
 import { log, toast } from '../base/messages';
@@ -25,6 +25,8 @@ export interface SearchResultsState {
   notice: ListNotice;
   /** The results come from the documents stored on this device (the search began offline). */
   fromDevice: boolean;
+  /** ... because the device is online but the server could not be reached. */
+  unreachable: boolean;
 }
 
 /** Opens a result's detail page with the page's own id lists; resolves when the user comes back. */
@@ -51,7 +53,7 @@ export class SearchResults extends PageLogic<SearchResultsState> {
     /** The page's own client settings: the shared time-outs unless a caller needs others. */
     private readonly client: ClientOptions = BaseConnection.options,
   ) {
-    super({ loading: false, loadingMore: false, start: 0, results: [], markerCount: '', picturesAllowed: false, notice: 'none', fromDevice: false });
+    super({ loading: false, loadingMore: false, start: 0, results: [], markerCount: '', picturesAllowed: false, notice: 'none', fromDevice: false, unreachable: false });
   }
 
   protected begin(): void {
@@ -76,8 +78,15 @@ export class SearchResults extends PageLogic<SearchResultsState> {
     return this.requestPage();
   }
 
+  /** Searches again from the first page, asking the server even though it did not answer last time. */
+  retryServer(): Promise<void> {
+    if (this.requesting) return Promise.resolve();
+    this.update({ start: 0, results: [], markerCount: '', fromDevice: false, unreachable: false });
+    return this.requestPage({ askServer: true });
+  }
+
   /** Asks for the next page; also the retry after a failed one, which asks for the same page again. */
-  async requestPage(): Promise<void> {
+  async requestPage({ askServer = false } = {}): Promise<void> {
     // The footer shows a spinner instead of its button meanwhile: one page at a time.
     if (this.requesting || this.closed) return;
     this.requesting = true;
@@ -87,8 +96,8 @@ export class SearchResults extends PageLogic<SearchResultsState> {
     try {
       // Where the results come from is settled with the first page: without a connection
       // the documents on this device are searched, and their later pages come from there too.
-      if (start === 0) this.update({ fromDevice: !(await getConnectionResult().catch(() => true)) });
-      received = this.state.fromDevice ? await this.searchDevice(start) : await this.searchServer(start);
+      if (start === 0 && !askServer) await this.chooseSource();
+      received = this.state.fromDevice ? await this.searchDevice(start) : await this.searchFirstReachable(start);
     } catch (error) {
       this.requesting = false;
       await this.reportFailure(error, start === 0);
@@ -103,6 +112,28 @@ export class SearchResults extends PageLogic<SearchResultsState> {
       results: [...this.state.results, ...received],
     });
     await this.readMarks();
+  }
+
+  /** Without a link, or with a server that did not answer last time, the device is searched at once. */
+  private async chooseSource(): Promise<void> {
+    const online = await getConnectionResult().catch(() => true);
+    const unreachable = online && serverUnreachable();
+    this.update({ fromDevice: !online || unreachable, unreachable });
+  }
+
+  /**
+   * A first page the server does not answer at all (a Wi-Fi without internet) comes
+   * from the device instead; the page says why.
+   */
+  private async searchFirstReachable(start: number): Promise<LatestArticle[]> {
+    try {
+      return await this.searchServer(start);
+    } catch (error) {
+      if (start !== 0 || this.closed || !serverUnreachable()) throw error;
+      log(error);
+      this.update({ fromDevice: true, unreachable: true });
+      return this.searchDevice(start);
+    }
   }
 
   private async searchServer(start: number): Promise<LatestArticle[]> {

@@ -1,7 +1,7 @@
-import { IonAlert, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonAlert, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '@ionic/react';
 import { useState } from 'react';
 import { sizeText } from '../base/articleFiles';
-import { useHolder, useWatch } from '../base/holders';
+import { useWatch, useWatchedHolder } from '../base/holders';
 import { openUrl } from '../base/links';
 import { log } from '../base/messages';
 import { openActivity } from '../base/navigation';
@@ -36,7 +36,7 @@ function Label({ textKey, second }: { textKey: string; second?: string }) {
 /** The user's options: sync, document filters, interface language, push, pictures and links. */
 export default function Setting() {
   useWatch(translate);
-  const sync = useHolder(SyncProvider);
+  const sync = useWatchedHolder(SyncProvider);
   const logic = usePageLogic(() => new SettingLogic());
   const { imagesOnData, push, language, downloadsBytes } = logic.state;
   const [dialog, setDialog] = useState<Dialog>();
@@ -47,7 +47,8 @@ export default function Setting() {
       <h1 className="heading setting-heading">{translate.text('setting').toLocaleUpperCase()}</h1>
       <IonList className="setting-list" lines="full">
         <IonItem button detail data-row="sync_now" onClick={() => void synchronise(sync)}>
-          <Label textKey="sync_now" />
+          <Label textKey="sync_now" second={sync.isSyncing ? translate.text('sync_under_way') : undefined} />
+          {sync.isSyncing && <IonSpinner slot="end" name="circular" className="setting-sync-spinner" aria-hidden="true" />}
         </IonItem>
         <IonItem button detail data-row="select_themes" onClick={() => setDialog('themes')}>
           <Label textKey="select_themes" />

@@ -2,7 +2,7 @@ import { contentServerRoot } from '../base/baseConnection';
 import { deleteAllDownloads, downloadsSpace } from '../base/downloadStorage';
 import { log, toast } from '../base/messages';
 import { PreferenceKeys } from '../base/preferenceKeys';
-import type { SyncProvider } from '../base/sync';
+import type { SyncOutcome, SyncProvider } from '../base/sync';
 import { translate } from '../base/translations';
 import { Utilities } from '../base/utilities';
 import { getPushMessaging } from '../platform/push';
@@ -88,11 +88,16 @@ export class SettingLogic extends PageLogic<SettingState> {
 }
 
 /**
- * The sync action: terms, themes and latest documents, started together. "Downloaded"
- * is said only once all three have come back; offline the latest-documents refresh
- * has already said so, and a failure of any of them is reported as a failed sync.
+ * The sync action: terms, themes and latest documents, started together; a tap while
+ * a sync runs joins it. "Downloaded" is said only once all three have come back;
+ * offline the latest-documents refresh has already said so, and a failure of any of
+ * them is reported as a failed sync.
  */
-export async function synchronise(sync: SyncProvider): Promise<'downloaded' | 'offline' | 'failed'> {
+export function synchronise(sync: SyncProvider): Promise<SyncOutcome> {
+  return sync.syncOnce(() => fetchAll(sync));
+}
+
+async function fetchAll(sync: SyncProvider): Promise<SyncOutcome> {
   toast(translate.text('downloading_file'));
   const [language, theme, latest] = await Promise.allSettled([sync.fetchLanguage(), sync.fetchTheme(), sync.featureArticle()]);
   for (const result of [language, theme, latest]) if (result.status === 'rejected') log(result.reason);

@@ -7,6 +7,7 @@ import { resetStoreLocally } from '../../src/platform/jsonStore';
 import { setAssetCatalogueLoader, translate } from '../../src/base/translations';
 import { translate_network } from '../../src/base/languageFetch/translationsNetwork';
 import { resetRunValues } from '../../src/base/utilities';
+import { noteServerAnswer } from '../../src/base/connection';
 import { nodeDocumentFiles, tempFileSystem } from './nodeFileSystem';
 
 /** Reads the shipped catalogue files from the public folder, as the app reads them over HTTP. */
@@ -27,6 +28,8 @@ export function freshInstall(options: { keepDocuments?: ReturnType<typeof tempFi
   setDocumentFiles(documents);
   resetStoreLocally();
   resetRunValues();
+  // A server out of reach in one test is not out of reach in the next.
+  noteServerAnswer(true);
   setAssetCatalogueLoader(readShippedCatalogue);
   for (const catalogue of [translate, translate_network]) {
     catalogue.locale = undefined;

@@ -43,18 +43,23 @@ function Buttons({ area, logic }: { area: ButtonArea; logic: ArticleDetailLogic 
           <FileButton kind={area.end} logic={logic} />
         </div>
       );
-    case 'media':
-      // The media labels stay in English on every interface language; the accessible name follows the language.
+    case 'media': {
+      // The media labels stay in English on every interface language. The accessible name
+      // adds the interface language's words, and starts with what is shown, so that a
+      // spoken "Play Video" finds the button too.
+      const shown = area.media === 'video' ? 'Play Video' : 'Play Audio';
+      const spoken = translate.text(area.media === 'video' ? 'play_video' : 'play_audio');
       return (
         <button
           type="button"
           className={`detail-button wide media ${area.colour}`}
-          aria-label={translate.text(area.media === 'video' ? 'play_video' : 'play_audio')}
+          aria-label={spoken.toLowerCase() === shown.toLowerCase() ? undefined : `${shown} (${spoken})`}
           onClick={() => logic.playMedia(area.media)}
         >
-          {area.media === 'video' ? 'Play Video' : 'Play Audio'}
+          {shown}
         </button>
       );
+    }
   }
 }
 

@@ -67,7 +67,8 @@ export const ArticleRow = memo(function ArticleRow({ article, index, look, pictu
   const title = article.title ?? '';
   return (
     <div className="article-row" data-article-id={article.id ?? ''}>
-      <button type="button" className="row-open" aria-label={title} onClick={() => onOpen(article, index)}>
+      {/* Named by everything it shows (title, type, size, detail line), so a spoken command that reads any of it finds the row. */}
+      <button type="button" className="row-open" onClick={() => onOpen(article, index)}>
         <span className="row-picture">
           <Picture picture={rowPicture(article, look, picturesAllowed)} />
           {fileState && (

@@ -71,6 +71,12 @@ export interface FilterState {
 const SAVE_DELAY_MS = 2000;
 
 /**
+ * Every Save of either filter takes the next number. Both replace the same stored
+ * documents, so only the newest one may still store, restore or report anything.
+ */
+let latestSave = 0;
+
+/**
  * A document filter dialog: the choice, the "all" box (stored at once) and "Save",
  * which fetches the chosen documents and makes them the stored latest list. Documents
  * the user marked stay whatever happens; the unmarked ones go only once the new list
@@ -131,6 +137,8 @@ export class DocumentFilter extends PageLogic<FilterState> {
 
   /** Resolves true once the new documents are stored ("Saved"), false after a failure. */
   async save(): Promise<boolean> {
+    const ticket = (latestSave += 1);
+    const superseded = () => ticket !== latestSave;
     const { prefKey, storesAtTap } = this.kind;
     const chosen = [...this.state.selected];
     const before = await Utilities.getPreferencesList(prefKey);
@@ -138,26 +146,34 @@ export class DocumentFilter extends PageLogic<FilterState> {
     toast(translate.text('updating_wait'));
     this.update({ isLoading: true });
     await new Promise((resolve) => setTimeout(resolve, this.saveDelayMs));
+    // A newer Save (this dialog reopened, or the other filter) has the last word: an older
+    // one that ends later, well or badly, leaves that choice and says nothing against it.
+    let stored: boolean;
     try {
-      await this.checkPref(chosen);
+      stored = !superseded() && (await this.checkPref(chosen, superseded));
     } catch (error) {
       log(error);
-      await this.restore(before).catch(log);
       this.update({ isLoading: false });
+      if (superseded()) return false;
+      await this.restore(before).catch(log);
       toast(translate.text('save_failed'));
       return false;
     }
     this.update({ isLoading: false });
+    if (!stored) return false;
     toast(translate.text('saved'));
     return true;
   }
 
-  private async checkPref(chosen: string[]): Promise<void> {
+  /** false when a newer Save came while the answer was on its way: nothing is stored. */
+  private async checkPref(chosen: string[], superseded: () => boolean): Promise<boolean> {
     const data = await fetchList(this.kind.request(chosen, this.other));
+    if (superseded()) return false;
     this.response = data;
     if (!this.kind.storesAtTap) await Utilities.setPreferencesList(this.kind.prefKey, chosen);
     // One transaction: a list that cannot be stored leaves the library as it was.
     await DBHelper.replaceUnmarkedRows(data, DBHelper.LATEST_TABLE, 'ignore');
+    return true;
   }
 
   private restore(before: string[] | ''): Promise<void> {

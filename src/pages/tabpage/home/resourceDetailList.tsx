@@ -39,7 +39,7 @@ export default function ResourceDetailList({ title, collectionId }: { title: str
     // A download held for Wi-Fi has not begun: it is still waiting its turn.
     return entry.status === 'queued' || (entry.status === 'waiting' && downloadHold.waiting) ? 'queued' : 'downloading';
   };
-  const { pageLoading, articles, loadingMore, markerCount, serverCount, picturesAllowed, notice } = logic.state;
+  const { pageLoading, articles, loadingMore, markerCount, serverCount, picturesAllowed, notice, unreachable } = logic.state;
 
   const onStar = useCallback((article: LatestArticle) => void logic.toggleFavourite(article), [logic]);
   const onOpen = useCallback((article: LatestArticle, index: number) => void logic.openArticle(article, index), [logic]);
@@ -101,6 +101,11 @@ export default function ResourceDetailList({ title, collectionId }: { title: str
   return (
     <PageFrame route="resource-details" bar={<ReplaceBar />}>
       <h1 className="heading list-heading">{translate_network.text(title).toLocaleUpperCase()}</h1>
+      {unreachable && (
+        <p className="list-note stored-rows-note" role="status">
+          {translate.text('stored_rows_server_unreachable')}
+        </p>
+      )}
       {collectionId !== null && count > 0 && (
         <CollectionDownloadBar collectionId={collectionId} articles={articles} listAll={listAll} />
       )}

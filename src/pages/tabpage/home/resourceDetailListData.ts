@@ -1,7 +1,7 @@
 import { ARTICLE_PAGE_SIZE } from '../../../base/baseConnection';
 import { DBHelper } from '../../../base/db/dbHelper';
 import type { LatestArticle } from '../../../base/model';
-import { getConnectionResult, loadImage } from '../../../base/connection';
+import { getConnectionResult, loadImage, serverUnreachable } from '../../../base/connection';
 import { log, toast } from '../../../base/messages';
 import type { HomePageProvider } from '../../../base/provider/homePageProvider';
 import { translate } from '../../../base/translations';
@@ -25,6 +25,8 @@ export interface CollectionArticlesState {
   serverCount: number;
   picturesAllowed: boolean;
   notice: ListNotice;
+  /** The device is online but the server did not answer: the page says so once, above the stored rows. */
+  unreachable: boolean;
 }
 
 /** Opens a document's page; resolves when the user comes back. */
@@ -59,6 +61,7 @@ export class CollectionArticles extends PageLogic<CollectionArticlesState> {
       serverCount: 0,
       picturesAllowed: false,
       notice: 'none',
+      unreachable: false,
     });
   }
 
@@ -77,8 +80,8 @@ export class CollectionArticles extends PageLogic<CollectionArticlesState> {
   protected override onBackOnline(): void {
     if (this.state.notice !== 'offline' || this.state.loadingMore) return;
     const more = this.state.articles.length > 0;
-    void this.load(more, { quietFailure: true }).then((failed) => {
-      if (failed) setTimeout(() => !this.closed && void this.load(more), RECONNECT_RETRY_MS);
+    void this.load(more, { quietFailure: true, retrying: true }).then((failed) => {
+      if (failed) setTimeout(() => !this.closed && void this.load(more, { retrying: true }), RECONNECT_RETRY_MS);
     });
   }
 
@@ -91,7 +94,7 @@ export class CollectionArticles extends PageLogic<CollectionArticlesState> {
    * Shows the stored rows, then asks the server when there is something to ask: the
    * first page once per opening, the next page for "Load More".
    */
-  async load(more: boolean, { quietFailure = false } = {}): Promise<boolean> {
+  async load(more: boolean, { quietFailure = false, retrying = false } = {}): Promise<boolean> {
     const collectionId = this.collectionId;
     if (collectionId === null) return false;
     const ask = more || !this.firstPageFetched;
@@ -106,6 +109,12 @@ export class CollectionArticles extends PageLogic<CollectionArticlesState> {
       if (!(await getConnectionResult())) {
         // Offline, a "Load More" or an empty list is something the user still wants fetched.
         this.show(rows, more || rows.length === 0 ? 'offline' : 'none');
+        return false;
+      }
+      // A server that did not answer last time is not waited for again on opening; a
+      // "Load More" or a retry after reconnecting is tried.
+      if (!more && !retrying && serverUnreachable()) {
+        this.showUnreachable(rows);
         return false;
       }
       if (rows.length > 0) this.update({ ...this.shown(rows), loadingMore: true });
@@ -182,6 +191,7 @@ export class CollectionArticles extends PageLogic<CollectionArticlesState> {
       serverCount: Math.max(this.state.serverCount, start + received.length),
       loadingMore: false,
       notice: 'none',
+      unreachable: false,
     });
     return received.length;
   }
@@ -200,9 +210,17 @@ export class CollectionArticles extends PageLogic<CollectionArticlesState> {
     return { articles: [...fetched, ...rows.filter((a) => place(a) === undefined)], pageLoading: false };
   }
 
+  private showUnreachable(rows: LatestArticle[]): void {
+    this.update({ ...this.shown(rows), loadingMore: false, notice: rows.length === 0 ? 'failed' : 'none', unreachable: true });
+  }
+
   /** Instead of a spinner that never stops: say what happened and offer the button again. */
   private async reportFailure(error: unknown): Promise<void> {
     log(error);
+    if (serverUnreachable() && this.state.serverCount === 0) {
+      this.showUnreachable(await readRows(this.collectionId ?? ''));
+      return;
+    }
     const online = await getConnectionResult().catch(() => false);
     if (online && !this.closed) toast(translate.text('loading_failed'));
     this.update({ pageLoading: false, loadingMore: false, notice: online ? 'failed' : 'offline' });
