@@ -75,6 +75,10 @@ export default defineConfig(({ command, mode }) => {
       outDir: e2e ? 'dist-e2e' : 'dist',
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
+      // A lazy chunk's own imports are fetched after it, not beside it: a preload lost with the
+      // connection would leave that address failed for the life of the page (Chromium keeps
+      // failed module fetches), and no fresh address of the chunk could load it then.
+      modulePreload: { resolveDependencies: (_, deps, { hostType }) => (hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps) },
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

@@ -5,6 +5,9 @@ import { translate } from './translations';
 import { writeTermTables, writeThemeList } from './languageFetch/termTables';
 import { translate_network } from './languageFetch/translationsNetwork';
 import { TermListsHolder } from './languageFetch/termListsHolder';
+import { lazyModule } from '../platform/lazyModule';
+
+const dbHelperCode = lazyModule(() => import('./db/dbHelper'));
 
 /**
  * Refreshes the term translations, the theme list and the latest documents on demand
@@ -55,7 +58,7 @@ export class SyncProvider extends TermListsHolder {
     const data = await fetchList(Requests.featureArticles());
     this.response = data;
     // The holder is made with the app, before the splash: the database code comes when first needed.
-    const { DBHelper } = await import('./db/dbHelper');
+    const { DBHelper } = await dbHelperCode();
     await DBHelper.deleteValue(DBHelper.LATEST_TABLE);
     await DBHelper.saveListToTable(data, DBHelper.LATEST_TABLE);
     return true;
