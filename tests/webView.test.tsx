@@ -8,7 +8,6 @@ import { PageEntryContext } from '../src/base/pageEntry';
 import { privacyPage, webViewPage } from '../src/pages/pageFactory';
 import { capacitorInAppBrowser, setInAppBrowser, type InAppBrowserView } from '../src/platform/inAppBrowser';
 import { freshInstall } from './support/app';
-import { eventually } from './support/listPages';
 
 /** The phone's native web view: records what it shows; the test plays the user closing it. */
 class RecordingInAppBrowser implements InAppBrowserView {
@@ -16,9 +15,13 @@ class RecordingInAppBrowser implements InAppBrowserView {
   readonly opened: string[] = [];
   closes = 0;
   private onClosed: (() => void) | undefined;
+  private markOpened: () => void = () => undefined;
+  /** Settles when the page has opened the view (its code loads first, slowly on a loaded machine). */
+  readonly openedOnce = new Promise<void>((resolve) => (this.markOpened = resolve));
   async open(url: string, onClosed: () => void) {
     this.opened.push(url);
     this.onClosed = onClosed;
+    this.markOpened();
   }
   async close() {
     this.closes++;
@@ -55,7 +58,19 @@ async function openWebView(url: string) {
       <Suspense fallback={null}>{entry.element}</Suspense>
     </PageEntryContext.Provider>,
   );
-  await eventually(() => browser.opened.length === 1, 'the native view opened');
+  await browser.openedOnce;
+}
+
+/** Settles at the first change of the page stack that leaves it as `done` says. */
+function stackBecomes(done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = () => {
+      if (!done()) return;
+      pageStack.removeListener(listener);
+      resolve();
+    };
+    pageStack.addListener(listener);
+  });
 }
 
 describe('web view page on the phone', () => {
@@ -63,8 +78,9 @@ describe('web view page on the phone', () => {
     await openWebView('https://example.org/guide');
     expect(browser.opened).toEqual(['https://example.org/guide']);
 
+    const popped = stackBecomes(() => routes().length === 1);
     act(() => browser.userCloses());
-    await eventually(() => routes().length === 1, 'the web view page popped');
+    await popped;
     expect(routes()).toEqual(['privacy']);
   });
 
