@@ -58,6 +58,10 @@ const offlineApp = VitePWA({
     globPatterns: ['**/*.{html,js,css,woff2,json,wasm,png,jpg,svg}'],
     // The main chunk carries Ionic; the default 2 MiB limit would leave it out silently.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Only Vite's own output is named by its content (assets/<name>-<8-character hash>.<ext>);
+    // the files copied from public/assets (catalogues, the wasm, pictures) keep their names, so
+    // they carry a revision, or a changed one would never replace the stored copy.
+    dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
   },

@@ -22,6 +22,9 @@ async function workerContext(): Promise<BrowserContext> {
   return next;
 }
 
+// A custom section ("v2", holding "2") at the end of the wasm: new bytes, still a valid module.
+const WASM_MARK = Buffer.from([0x00, 0x04, 0x02, 0x76, 0x32, 0x32]);
+
 const top = (p: Page) => p.locator('.stack-page:not([hidden])');
 const home = (p: Page) => top(p).locator('[data-route="home"]');
 const detail = (p: Page) => top(p).locator('[data-route="resource-article-detail"]');
@@ -90,14 +93,20 @@ describe('offline start with the service worker', () => {
     await tab.close();
   });
 
-  it('a new version on the host is announced with a reload button, and applied only on the tap', async () => {
+  it('a new version on the host is announced with a reload button, and applied only on the tap, to every file', async () => {
     host = await ownAppHost();
     context = await workerContext();
     const page = await context.newPage();
     await openApp(page);
     expect(await workerActive(page)).toBe('activated');
+    const homeTab = page.locator('.stack-page:not([hidden]) .bottom-tabs [data-tab="home"]');
+    expect(await homeTab.innerText()).toMatch(/^Home$/i);
 
-    await host.deployNewVersion('2');
+    // Files that keep their names from one version to the next: a catalogue and the wasm.
+    await host.deployNewVersion('2', {
+      'assets/lang/en.json': (old) => Buffer.from(JSON.stringify({ ...JSON.parse(old.toString('utf8')), home: 'Start' })),
+      'assets/sql-wasm.wasm': (old) => Buffer.concat([old, WASM_MARK]),
+    });
     await page.reload();
     const notice = page.locator('.update-notice');
     await notice.getByText('A new version is ready').waitFor({ timeout: 20_000 });
@@ -114,5 +123,8 @@ describe('offline start with the service worker', () => {
     await page.locator('meta[name="app-version"][content="2"]').waitFor({ state: 'attached', timeout: 30_000 });
     await home(page).locator('.collection-tile').first().waitFor({ timeout: 15_000 });
     expect(await page.locator('.update-notice').count()).toBe(0);
+    expect(await homeTab.innerText()).toMatch(/^Start$/i);
+    const servedWasm = await page.evaluate(async () => [...new Uint8Array(await (await fetch('assets/sql-wasm.wasm')).arrayBuffer())]);
+    expect(Buffer.from(servedWasm).subarray(-WASM_MARK.length)).toEqual(WASM_MARK);
   });
 });
