@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { FIREBASE_WORKER_SCRIPT, firebaseMessagingWorker } from './scripts/firebaseMessagingWorker';
 
 // The e2e build carries a test entry; it goes to its own folder so a release build never holds it.
 const e2e = process.env.VITE_E2E === '1';
@@ -64,6 +65,8 @@ const offlineApp = VitePWA({
     dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
+    // Web push is handled by this same worker.
+    importScripts: [FIREBASE_WORKER_SCRIPT],
   },
 });
 
@@ -74,7 +77,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     base: './',
-    plugins: [react(), offlineApp],
+    plugins: [react(), offlineApp, firebaseMessagingWorker()],
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',
       target: 'es2022',

@@ -7,6 +7,8 @@ export interface AppUpdates {
   start(onUpdateReady: () => void): Promise<void>;
   /** Hands over to the waiting version and reloads the page; only ever on the user's word. */
   applyUpdate(): Promise<void>;
+  /** The worker's registration, which web push runs in; undefined where there is none. */
+  registration(): Promise<ServiceWorkerRegistration | undefined>;
 }
 
 // A tab left open for days still hears of a deployment.
@@ -14,20 +16,27 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 function webAppUpdates(): AppUpdates {
   let update: ((reload?: boolean) => Promise<void>) | undefined;
+  let registered: (registration: ServiceWorkerRegistration | undefined) => void = () => undefined;
+  const registration = new Promise<ServiceWorkerRegistration | undefined>((resolve) => (registered = resolve));
   return {
     async start(onUpdateReady) {
-      if (!('serviceWorker' in navigator)) return;
+      if (!('serviceWorker' in navigator)) return registered(undefined);
       const { registerSW } = await import('virtual:pwa-register');
       update = registerSW({
         immediate: true,
         onNeedRefresh: onUpdateReady,
-        onRegisteredSW(_url, registration) {
-          if (registration) setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
+        onRegisteredSW(_url, worker) {
+          registered(worker);
+          if (worker) setInterval(() => void worker.update().catch(() => undefined), UPDATE_CHECK_MS);
         },
-        onRegisterError: (error: unknown) => console.warn('Service worker not registered', error),
+        onRegisterError: (error: unknown) => {
+          registered(undefined);
+          console.warn('Service worker not registered', error);
+        },
       });
     },
     applyUpdate: async () => update?.(true),
+    registration: () => registration,
   };
 }
 
@@ -35,6 +44,7 @@ function webAppUpdates(): AppUpdates {
 export const withoutServiceWorker: AppUpdates = {
   start: async () => undefined,
   applyUpdate: async () => location.reload(),
+  registration: async () => undefined,
 };
 
 let appUpdates: AppUpdates = Capacitor.isNativePlatform() ? withoutServiceWorker : webAppUpdates();
