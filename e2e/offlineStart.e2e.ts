@@ -127,4 +127,30 @@ describe('offline start with the service worker', () => {
     const servedWasm = await page.evaluate(async () => [...new Uint8Array(await (await fetch('assets/sql-wasm.wasm')).arrayBuffer())]);
     expect(Buffer.from(servedWasm).subarray(-WASM_MARK.length)).toEqual(WASM_MARK);
   });
+
+  it('Reload tapped in one tab leaves another open tab as it is, until its own Reload', async () => {
+    host = await ownAppHost();
+    context = await workerContext();
+    const first = await context.newPage();
+    await openApp(first);
+    expect(await workerActive(first)).toBe('activated');
+    const second = await context.newPage();
+    await openApp(second);
+    await host.deployNewVersion('2');
+    await second.reload();
+    await openApp(first);
+    for (const tab of [first, second]) await tab.locator('.update-notice').getByText('A new version is ready').waitFor({ timeout: 20_000 });
+
+    // Each load of the second tab's page, from here on.
+    let secondLoads = 0;
+    second.on('load', () => secondLoads++);
+    const secondTakenOver = second.evaluate(() => new Promise<void>((done) => navigator.serviceWorker.addEventListener('controllerchange', () => done(), { once: true })));
+    await first.locator('.update-notice').getByRole('button', { name: 'Reload' }).click();
+    await first.locator('meta[name="app-version"][content="2"]').waitFor({ state: 'attached', timeout: 30_000 });
+    await secondTakenOver;
+    // Had it reloaded by itself, the second tab would show the new version without its notice.
+    await second.locator('.update-notice').getByRole('button', { name: 'Reload' }).click();
+    await second.locator('meta[name="app-version"][content="2"]').waitFor({ state: 'attached', timeout: 30_000 });
+    expect(secondLoads).toBe(1);
+  });
 });

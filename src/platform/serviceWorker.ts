@@ -18,6 +18,10 @@ function webAppUpdates(): AppUpdates {
   let update: ((reload?: boolean) => Promise<void>) | undefined;
   let registered: (registration: ServiceWorkerRegistration | undefined) => void = () => undefined;
   const registration = new Promise<ServiceWorkerRegistration | undefined>((resolve) => (registered = resolve));
+  // Every open tab hears the new version take over; only the one whose Reload was tapped
+  // reloads. Another tab keeps what the user is doing there, and its own Reload then only reloads.
+  let reloadTapped = false;
+  let takenOver = false;
   return {
     async start(onUpdateReady) {
       if (!('serviceWorker' in navigator)) return registered(undefined);
@@ -25,6 +29,10 @@ function webAppUpdates(): AppUpdates {
       update = registerSW({
         immediate: true,
         onNeedRefresh: onUpdateReady,
+        onNeedReload: () => {
+          if (reloadTapped) location.reload();
+          else takenOver = true;
+        },
         onRegisteredSW(_url, worker) {
           registered(worker);
           if (worker) setInterval(() => void worker.update().catch(() => undefined), UPDATE_CHECK_MS);
@@ -35,7 +43,11 @@ function webAppUpdates(): AppUpdates {
         },
       });
     },
-    applyUpdate: async () => update?.(true),
+    async applyUpdate() {
+      reloadTapped = true;
+      if (takenOver) location.reload();
+      else await update?.(true);
+    },
     registration: () => registration,
   };
 }
