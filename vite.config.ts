@@ -63,7 +63,22 @@ const offlineApp = VitePWA({
     // the files copied from public/assets (catalogues, the wasm, pictures) keep their names, so
     // they carry a revision, or a changed one would never replace the stored copy.
     dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
-    navigateFallback: 'index.html',
+    // The shell is precached under the app's own address (and index.html). Another address
+    // in its scope, a deep link say, goes to the network; offline it leads to the app's start:
+    // the shell served there would look for its relative files under the deep path, in vain.
+    navigateFallback: undefined,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request }) => request.mode === 'navigate',
+        handler: async ({ request }) => {
+          try {
+            return await fetch(request);
+          } catch {
+            return Response.redirect((self as unknown as { registration: ServiceWorkerRegistration }).registration.scope, 302);
+          }
+        },
+      },
+    ],
     cleanupOutdatedCaches: true,
     // Web push is handled by this same worker.
     importScripts: [FIREBASE_WORKER_SCRIPT],

@@ -81,9 +81,11 @@ describe('offline start with the service worker', () => {
     expect(await home(page).locator('[data-row="downloads"]').innerText()).toContain(doc.title);
     await page.close();
 
-    // A new start of the same profile: every page's code is there, not only the main page's.
+    // A new start of the same profile, at an address deep in the app's scope (a link kept
+    // from elsewhere): the app's start shows, and every page's code is there.
     const again = await context.newPage();
-    await again.goto(host.url);
+    await again.goto(`${host.url}library/collections/biogas`);
+    expect(again.url()).toBe(host.url);
     await home(again).locator('.collection-tile', { hasText: 'Agroforestry' }).click();
     const stored = top(again).locator(`[data-route="resource-details"] .article-row[data-article-id="${doc.id}"]`);
     await stored.locator('.row-open').click();
