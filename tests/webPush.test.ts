@@ -2,10 +2,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GetTokenOptions } from '@capacitor-firebase/messaging';
 import { firebasePushMessaging, type MessagingPlugin } from '../src/platform/push';
-import { getAppUpdates, setAppUpdates, withoutServiceWorker, type AppUpdates } from '../src/platform/serviceWorker';
+import { withoutServiceWorker } from '../src/platform/serviceWorker';
+import { workerRegistered } from '../src/platform/workerRegistration';
 import { FIREBASE_WORKER_SCRIPT, firebaseWorkerScript } from '../scripts/firebaseMessagingWorker';
 
 /** Records the token requests; the rest of the plugin is not used here. */
@@ -20,14 +21,10 @@ function recordingPlugin() {
   return { asked, load: async () => plugin as unknown as MessagingPlugin };
 }
 
-const shipped = getAppUpdates();
-afterEach(() => setAppUpdates(shipped));
-
 describe('the push token', () => {
   it("in the browser belongs to the app's own worker", async () => {
     const registration = { scope: 'https://app.example/' } as ServiceWorkerRegistration;
-    const updates: AppUpdates = { ...withoutServiceWorker, registration: async () => registration };
-    setAppUpdates(updates);
+    workerRegistered(registration);
     const { asked, load } = recordingPlugin();
     expect(await firebasePushMessaging(load).getToken()).toBe('device-token');
     expect(asked).toHaveLength(1);
@@ -35,7 +32,8 @@ describe('the push token', () => {
   });
 
   it('on the phone is asked with no worker', async () => {
-    setAppUpdates(withoutServiceWorker);
+    // What the app's start does where it has no worker.
+    await withoutServiceWorker.start(() => undefined);
     const { asked, load } = recordingPlugin();
     await firebasePushMessaging(load).getToken();
     expect(asked[0]!.serviceWorkerRegistration).toBeUndefined();

@@ -1,6 +1,6 @@
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { firebaseConfigured, firebaseWebConfig, initFirebaseWeb } from './firebaseConfig';
-import { getAppUpdates } from './serviceWorker';
+import { workerRegistration } from './workerRegistration';
 
 /** A push message as delivered: "title", "body", "url" and a "data" map, any of them absent. */
 export type PushMessage = Record<string, unknown>;
@@ -69,7 +69,7 @@ export function firebasePushMessaging(load: () => Promise<MessagingPlugin> = plu
       const m = await load();
       // In the browser the token belongs to the app's own worker, which carries Firebase's
       // push handler; on the phone there is none and the plugin ignores the field.
-      const serviceWorkerRegistration = await getAppUpdates().registration();
+      const serviceWorkerRegistration = await workerRegistration();
       return (await m.getToken({ vapidKey: firebaseWebConfig.vapidKey, serviceWorkerRegistration })).token;
     },
     async subscribeToTopic(topic) {

@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { Capacitor } from '@capacitor/core';
+import { workerRegistered } from './workerRegistration';
 
 /** The web build's offline worker: started once, it says when a new version is waiting. */
 export interface AppUpdates {
@@ -7,8 +8,6 @@ export interface AppUpdates {
   start(onUpdateReady: () => void): Promise<void>;
   /** Hands over to the waiting version and reloads the page; only ever on the user's word. */
   applyUpdate(): Promise<void>;
-  /** The worker's registration, which web push runs in; undefined where there is none. */
-  registration(): Promise<ServiceWorkerRegistration | undefined>;
 }
 
 // A tab left open for days still hears of a deployment.
@@ -16,15 +15,13 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 function webAppUpdates(): AppUpdates {
   let update: ((reload?: boolean) => Promise<void>) | undefined;
-  let registered: (registration: ServiceWorkerRegistration | undefined) => void = () => undefined;
-  const registration = new Promise<ServiceWorkerRegistration | undefined>((resolve) => (registered = resolve));
   // Every open tab hears the new version take over; only the one whose Reload was tapped
   // reloads. Another tab keeps what the user is doing there, and its own Reload then only reloads.
   let reloadTapped = false;
   let takenOver = false;
   return {
     async start(onUpdateReady) {
-      if (!('serviceWorker' in navigator)) return registered(undefined);
+      if (!('serviceWorker' in navigator)) return workerRegistered(undefined);
       const { registerSW } = await import('virtual:pwa-register');
       update = registerSW({
         immediate: true,
@@ -34,11 +31,11 @@ function webAppUpdates(): AppUpdates {
           else takenOver = true;
         },
         onRegisteredSW(_url, worker) {
-          registered(worker);
+          workerRegistered(worker);
           if (worker) setInterval(() => void worker.update().catch(() => undefined), UPDATE_CHECK_MS);
         },
         onRegisterError: (error: unknown) => {
-          registered(undefined);
+          workerRegistered(undefined);
           console.warn('Service worker not registered', error);
         },
       });
@@ -48,15 +45,13 @@ function webAppUpdates(): AppUpdates {
       if (takenOver) location.reload();
       else await update?.(true);
     },
-    registration: () => registration,
   };
 }
 
 /** Capacitor serves the phone build's files itself: no worker there. */
 export const withoutServiceWorker: AppUpdates = {
-  start: async () => undefined,
+  start: async () => workerRegistered(undefined),
   applyUpdate: async () => location.reload(),
-  registration: async () => undefined,
 };
 
 let appUpdates: AppUpdates = Capacitor.isNativePlatform() ? withoutServiceWorker : webAppUpdates();
