@@ -65,11 +65,14 @@ describe('a lazy part whose first fetch failed', () => {
     await dropFirstRequest(context, 'resourceDetailList');
     const page = await openMainPage(context);
     await markPage(page);
-    await expect.poll(() => asked).toEqual(['']);
+    // The lost request, then at once the same code under a fresh address.
+    await page.waitForFunction(() => performance.getEntriesByName('pages-loaded').length > 0);
+    expect(asked).toHaveLength(2);
+    expect(asked[0]).toBe('');
+    expect(asked[1]).toMatch(/^\?retry=\d+$/);
     await open(page, 'resourceDetailListPage', 'Biogas', '512');
     await details(page).locator('.article-row').first().waitFor({ timeout: 15_000 });
     expect(asked).toHaveLength(2);
-    expect(asked[1]).not.toBe('');
     expect(await stillSamePage(page)).toBe(true);
     await context.close();
   });
