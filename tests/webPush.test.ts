@@ -51,7 +51,9 @@ describe("the web build's worker", () => {
   let out: string;
   beforeAll(() => {
     out = mkdtempSync(join(tmpdir(), 'quillory-push-build-'));
-    const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], {
+    // A folder of its own: the phone project's test may be building the app into dist/ meanwhile.
+    const args = ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir', '--bypass-lock'];
+    const built = spawnSync(process.execPath, args, {
       env: { ...process.env, ...FIREBASE, NODE_ENV: 'production', VITE_DEMO_SERVER: '1', VITE_E2E: '' },
       encoding: 'utf8',
     });
