@@ -24,9 +24,35 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
+  // Layers import downwards only: platform <- base (and analytics) <- pages <- the app's entry files.
+  // Plugins are reached through the platform seams alone, so that tests can swap them.
+  ...layerRules(),
   {
     // Node scripts; the benchmarks also hand functions to the browser page.
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );
+
+function layerRules() {
+  const plugins = {
+    regex: '^(@capacitor/(?!cli)|@capacitor-community/|@capacitor-firebase/|jeep-sqlite|firebase(/|$))',
+    message: 'Plugins are used only behind a seam in src/platform/.',
+  };
+  const above = (layers, message) => ({ regex: `^(\\.\\./)+(${layers.join('|')})(/|$)`, message });
+  const entry = ['main', 'ionicFrame', 'startup', 'testEntry'];
+  const layer = (files, ignores, patterns) => ({
+    files,
+    ignores,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  });
+  return [
+    layer(['src/**/*.{ts,tsx}'], ['src/platform/**'], [plugins]),
+    layer(['src/platform/**/*.{ts,tsx}'], [], [above(['base', 'analytics', 'pages', ...entry], 'src/platform/ imports no higher layer.')]),
+    layer(['src/base/**/*.{ts,tsx}', 'src/analytics/**/*.{ts,tsx}'], [], [
+      plugins,
+      above(['pages', ...entry], 'src/base/ imports neither pages nor the app entry.'),
+    ]),
+    layer(['src/pages/**/*.{ts,tsx}'], [], [plugins, above(entry, 'src/pages/ imports nothing of the app entry.')]),
+  ];
+}

@@ -54,6 +54,14 @@ const pages: [string, Visit][] = [
   ['main page, downloads tab', (page) => showTab(page, 'downloads')],
   ['main page, favourites tab', (page) => showTab(page, 'favourite')],
   ['main page, notifications tab', (page) => showTab(page, 'notifications')],
+  ['notification message', async (page) => {
+    await page.evaluate((m) => window.__quillory!.deliverPush(m), { data: { alert_title: 'बाढी चेतावनी', alert_body: 'कोशी नदीको पानीको सतह खतराको तहभन्दा माथि पुगेको छ।' } });
+    await page.locator('ion-alert .alert-button-role-cancel').click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await showTab(page, 'notifications');
+    await route(page, 'notifications').locator('.notification-text').first().click();
+    await route(page, 'notification-detail').locator('.notification-detail-body').waitFor();
+  }],
   ['start drawer', async (page) => void (await openMenu(page, '.bar-search', 'start-drawer'))],
   ['end drawer', async (page) => void (await openMenu(page, '.bar-menu', 'end-drawer'))],
   ['collections grid', async (page) => {

@@ -38,8 +38,9 @@ describe('download queue in the browser', () => {
   it('queues three downloads from three pages, resumes the one cut midway with a range, and lists all three', async () => {
     page = await openMainPage(context);
     await page.evaluate(async (list) => window.__quillory!.db.saveListToTable(list, 'Updatetablelatest'), docs);
-    // The first answer waits a moment, so that the other two join the queue behind it.
-    suite.server.misbehave('download', { delayMs: 1500, times: 1 });
+    // The first answer comes over a slow link, so that the other two join the queue behind it
+    // however long the three pages take on a busy machine.
+    suite.server.misbehave('download', { bytesPerSecond: 1_000_000, times: 1 });
 
     for (const doc of docs) {
       await page.evaluate((r) => window.__quillory!.open('resourceArticleDetailPage', r), record(doc));

@@ -229,6 +229,57 @@ describe('the phone database layer over the plugin', () => {
     await context.close();
   });
 
+  it('the search index opens with its tokenizer and finds whole Devanagari and Bengali words', async () => {
+    const page = await freshPage();
+    await openNative(page);
+    const words = ['पानी', 'पुनः', 'কৃষি', 'ক্ষুদ্র'];
+    const docs = words.map((word, at) => ({ id: `w${at}`, title: `${word} प्रयोग` }));
+    await page.evaluate(([l, t]) => window.__quillory!.db.saveListToTable(l, t), [docs, LATEST] as const);
+    await flush(page);
+    await reload(page);
+
+    const [index] = await query(page, "SELECT sql FROM sqlite_master WHERE name = 'Updatetablelatest_search'");
+    expect(String(index?.['sql'])).toContain('tokenize=unicode61 "tokenchars=');
+    const found = await page.evaluate(
+      (all) =>
+        Promise.all(
+          all.map(async (keyword) => {
+            const search = { keyword, collection: '', language: '', format: '' };
+            return (await window.__quillory!.db.searchStored(search, 0, 25)).map((a) => a.id);
+          }),
+        ),
+      words,
+    );
+    expect(found).toEqual([['w0'], ['w1'], ['w2'], ['w3']]);
+    await context.close();
+  });
+
+  it('a refresh whose insert fails midway leaves the library as it was, across a reload', async () => {
+    const page = await freshPage();
+    await openNative(page);
+    await page.evaluate(async ([t, l]) => {
+      const db = window.__quillory!.db;
+      await db.saveListToTable(l, t);
+      await db.updateFav('1', 'fav', t);
+      // A disk that fills up at one row: SQLite fails that insert.
+      await (await db.db).execute(
+        `CREATE TRIGGER fail_insert BEFORE INSERT ON ${t} WHEN NEW.id = 'boom' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+      );
+    }, [LATEST, [{ id: 'fav', title: 'Favourite' }, { id: 'plain', title: 'Stored earlier' }]] as const);
+    const failure = await page.evaluate(
+      ([t, l]) => window.__quillory!.db.replaceUnmarkedRows(l, t, 'replace').then(() => 'stored', (error: unknown) => String(error)),
+      [LATEST, [{ id: 'new', title: 'New' }, { id: 'boom', title: 'Fails' }]] as const,
+    );
+    expect(failure).toContain('database or disk is full');
+    await flush(page);
+    await reload(page);
+    expect(await query(page, `SELECT id, localfav FROM ${LATEST} ORDER BY id`)).toEqual([
+      { id: 'fav', localfav: '1' },
+      { id: 'plain', localfav: '0' },
+    ]);
+    await context.close();
+  });
+
   it('a reload in the middle of writes keeps every finished operation and the marks', async () => {
     const page = await freshPage();
     await openNative(page);

@@ -66,6 +66,28 @@ describe('question form', () => {
     await context.close();
   });
 
+  it('covers the whole form with one sending layer, through which the form stays usable', async () => {
+    suite.server.reset();
+    const { context, page } = await openForm();
+    await field(page, 'First name').fill('Asha');
+    await field(page, 'Last name').fill('Rai');
+    await field(page, 'Email').fill('asha@example.org');
+    await field(page, 'Message').fill('How deep should a well be?');
+    suite.server.misbehave('submit_question', { delayMs: 8000, times: 1 });
+    await form(page).getByRole('button', { name: 'Send' }).click();
+    const veil = form(page).getByRole('status', { name: 'Sending…' });
+    await veil.waitFor(WAIT);
+    expect(await form(page).locator('.question-sending ion-spinner').count()).toBe(1);
+    const [veilBox, contentBox] = await Promise.all([veil.boundingBox(), form(page).locator('.frame-main > ion-content').boundingBox()]);
+    expect(veilBox).toEqual(contentBox);
+    // A tap on a field lands in the field, not on the layer.
+    await field(page, 'Last name').click();
+    await page.keyboard.type('-Gurung');
+    expect(await field(page, 'Last name').inputValue()).toBe('Rai-Gurung');
+    await expect.poll(() => toast(page), WAIT).toBe('Thank you! Your question has been sent.');
+    await context.close();
+  });
+
   it('names its controls in the interface language', async () => {
     const { context, page } = await openForm('es');
     // A drop-down is named by what it chooses, followed by the present choice.

@@ -42,6 +42,8 @@ export interface Fault {
    * close the connection (with `drop`) or send nothing more.
    */
   afterBytes?: number;
+  /** Document downloads: the body no faster than this many bytes a second (a slow link). */
+  bytesPerSecond?: number;
   /** Downloads: answer the whole file (200) even when a range is asked. */
   ignoreRange?: true;
   times?: number;

@@ -13,7 +13,7 @@ import { audioFile, documentFile, documentFileName, MEDIA_PATH, PICTURE_PATH, pi
 import { helpPage, indexPage, partnerPage, previewErrorPage, previewPage, privacyPage, videoPage } from './pages.mjs';
 
 const MAX_BODY = 1024 * 1024;
-const FAULT_KEYS = new Set(['delayMs', 'trickleMs', 'status', 'body', 'jsonObject', 'drop', 'hang', 'stall', 'times', 'afterBytes', 'ignoreRange']);
+const FAULT_KEYS = new Set(['delayMs', 'trickleMs', 'status', 'body', 'jsonObject', 'drop', 'hang', 'stall', 'times', 'afterBytes', 'ignoreRange', 'bytesPerSecond']);
 
 // The fault name for document downloads, which have no API action of their own.
 const DOWNLOAD_ACTION = 'download';
@@ -38,6 +38,7 @@ function checkFault(fault) {
   if (fault.body !== undefined && typeof fault.body !== 'string') throw new TypeError('body is a text');
   if (fault.times !== undefined && !(Number.isInteger(fault.times) && fault.times > 0)) throw new TypeError('times is a positive whole number');
   if (fault.afterBytes !== undefined && !(Number.isInteger(fault.afterBytes) && fault.afterBytes >= 0)) throw new TypeError('afterBytes is a number of bytes');
+  if (fault.bytesPerSecond !== undefined && !(Number.isFinite(fault.bytesPerSecond) && fault.bytesPerSecond > 0)) throw new TypeError('bytesPerSecond is a positive rate');
   for (const flag of ['jsonObject', 'drop', 'hang', 'stall', 'ignoreRange']) {
     if (fault[flag] !== undefined && fault[flag] !== true) throw new TypeError(`${flag} is true or absent`);
   }
@@ -116,6 +117,18 @@ async function* sliceOf(chunks, start, end) {
   }
 }
 
+/** The chunks no faster than `rate` bytes a second from the first one: a slow link. */
+async function* paced(chunks, rate) {
+  const started = Date.now();
+  let sent = 0;
+  for await (const chunk of chunks) {
+    const due = started + (sent / rate) * 1000;
+    if (due > Date.now()) await new Promise((resolve) => setTimeout(resolve, due - Date.now()));
+    yield chunk;
+    sent += chunk.length;
+  }
+}
+
 /** At most `limit` bytes of the chunks. */
 async function* firstBytes(chunks, limit) {
   let left = limit;
@@ -131,7 +144,7 @@ async function* firstBytes(chunks, limit) {
  * that the 50 MB book never sits in memory. `cut` ends the answer after that many bytes,
  * for tests of broken downloads: `drop` then closes the connection, otherwise it is held.
  */
-async function sendFile(req, res, file, contentType, fileName, { ignoreRange = false, cut = undefined } = {}) {
+async function sendFile(req, res, file, contentType, fileName, { ignoreRange = false, cut = undefined, bytesPerSecond = undefined } = {}) {
   const range = ignoreRange ? null : requestedRange(req.headers.range, file.length);
   const common = {
     ...CORS,
@@ -157,6 +170,7 @@ async function sendFile(req, res, file, contentType, fileName, { ignoreRange = f
   }
   let body = sliceOf(file.chunks(), start, end);
   if (cut) body = firstBytes(body, cut.bytes);
+  if (bytesPerSecond) body = paced(body, bytesPerSecond);
   try {
     await pipeline(Readable.from(body), res, { end: !cut });
   } catch {
@@ -301,7 +315,7 @@ export async function startServer({ port = 0, host = '127.0.0.1', blogPostCount 
       return send(res, fault.status, 'text/html; charset=utf-8', page);
     }
     const cut = fault?.afterBytes === undefined ? undefined : { bytes: fault.afterBytes, drop: fault.drop === true, hold };
-    return sendFile(req, res, file, contentType, fileName, { ignoreRange: fault?.ignoreRange === true, cut });
+    return sendFile(req, res, file, contentType, fileName, { ignoreRange: fault?.ignoreRange === true, cut, bytesPerSecond: fault?.bytesPerSecond });
   }
 
   async function handleApi(req, res, pathname, rawQuery, origin) {

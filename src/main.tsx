@@ -35,7 +35,7 @@ export function MyHomePage() {
       .catch(() => 'my-home' as const)
       .then((first) => {
         removeStackActivity(first === 'walk-through' ? walkThroughPage() : myHomePage(0));
-        // App-wide, once: kept questions go out now and whenever the device is back online.
+        // App-wide, once: kept questions go out now and as soon as the server can take them.
         // After the start-up, so the toast that says so has its text; loaded then, not before the splash.
         void import('./base/questionOutbox').then((m) => m.watchQuestionOutbox()).catch(() => undefined);
       });

@@ -140,20 +140,59 @@ describe('manifests', () => {
     expect(asked.filter((entry) => STORAGE_PERMISSIONS.some((permission) => entry.startsWith(`${permission} `)))).toEqual([]);
   });
 
-  it('shares the private files directory through the FileProvider the file opener uses', () => {
-    const providers = elements(xml(join(MAIN, 'AndroidManifest.xml')), 'provider').filter((p) => attr(p, 'name') === 'androidx.core.content.FileProvider');
-    expect(providers).toHaveLength(1);
-    const provider = providers[0]!;
-    expect(attr(provider, 'authorities')).toBe('${applicationId}.fileprovider');
-    expect(attr(provider, 'exported')).toBe('false');
-    expect(attr(provider, 'grantUriPermissions')).toBe('true');
-    const paths = elements(provider as unknown as Document, 'meta-data').find((m) => attr(m, 'name') === 'android.support.FILE_PROVIDER_PATHS');
-    expect(paths && attr(paths, 'resource')).toBe('@xml/file_paths');
+  /** The manifests Gradle merges that this machine holds: the app's, Capacitor's and every registered plugin's. */
+  const mergedManifests = () => [
+    join(MAIN, 'AndroidManifest.xml'),
+    'node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml',
+    ...registered().map((p) => join('node_modules', p.pkg, 'android/src/main/AndroidManifest.xml')).filter(existsSync),
+  ];
 
-    const shared = xml(join(MAIN, 'res/xml/file_paths.xml'));
-    expect(elements(shared, 'files-path').map((e) => e.getAttribute('path'))).toContain('.');
-    // Nothing outside the app's own directories is offered.
-    expect(elements(shared, 'external-path')).toEqual([]);
-    expect(elements(shared, 'root-path')).toEqual([]);
+  /** The FileProvider authorities the plugins' Android sources hand files out through, "${applicationId}" for the package name. */
+  function authoritiesUsed(): Map<string, string> {
+    const used = new Map<string, string>();
+    for (const { pkg } of registered()) {
+      const sources = join('node_modules', pkg, 'android/src/main');
+      if (!existsSync(sources)) continue;
+      for (const file of files(sources).filter((f) => /\.(java|kt)$/.test(f))) {
+        const source = text(join(sources, file));
+        if (!source.includes('getUriForFile')) continue;
+        for (const [, suffix] of source.matchAll(/(?:getPackageName\(\)|packageName)\s*\+\s*"([^"]+)"/g)) used.set(`\${applicationId}${suffix}`, pkg);
+      }
+    }
+    return used;
+  }
+
+  it('declares exactly the FileProviders the plugins use, each over the app\'s own directories only', () => {
+    const providers = mergedManifests().flatMap((path) =>
+      elements(xml(path), 'provider')
+        .filter((p) => attr(p, 'name') === 'androidx.core.content.FileProvider')
+        .map((p) => ({ path, provider: p })),
+    );
+    const used = authoritiesUsed();
+    // The share sheet sends files through "<package>.fileprovider" (SharePlugin.java).
+    expect([...used]).toEqual([['${applicationId}.fileprovider', '@capacitor/share']]);
+    expect(providers.map(({ provider }) => attr(provider, 'authorities')).sort()).toEqual([...used.keys()].sort());
+    for (const { provider } of providers) {
+      expect(attr(provider, 'exported')).toBe('false');
+      expect(attr(provider, 'grantUriPermissions')).toBe('true');
+      const paths = elements(provider as unknown as Document, 'meta-data').find((m) => attr(m, 'name') === 'android.support.FILE_PROVIDER_PATHS');
+      const resource = paths && attr(paths, 'resource');
+      expect(resource).toMatch(/^@xml\//);
+      const shared = xml(join(MAIN, 'res', `${resource!.slice(1)}.xml`));
+      expect(elements(shared, 'files-path').map((e) => e.getAttribute('path'))).toContain('.');
+      // Nothing outside the app's own directories is offered.
+      expect(elements(shared, 'external-path')).toEqual([]);
+      expect(elements(shared, 'root-path')).toEqual([]);
+    }
+  });
+
+  it('opens documents with the file viewer, whose own provider comes from the library the manifest note names', () => {
+    // The viewer opens files through the FileProvider of its Maven library ("<package>.opener.provider",
+    // broad external paths); Gradle merges it and this machine cannot read it. The note in the app's
+    // manifest says so for the version pinned here: a new version is to be read again.
+    const gradle = text('node_modules/@capacitor/file-viewer/android/build.gradle');
+    const library = /implementation "(io\.ionic\.libs:ionfileviewer-android:[^"]+)"/.exec(gradle)?.[1];
+    expect(library).toBeDefined();
+    expect(text(join(MAIN, 'AndroidManifest.xml'))).toContain(library!);
   });
 });

@@ -44,8 +44,9 @@ describe('button area', () => {
     ['downloadable "true", file present and listed', { isDownloadAble: 'true' }, { fileExists: true, inDownloadList: true }, files('delete', 'view'), files('delete', 'view')],
     ['listed as downloaded but the file is missing', { isDownloadAble: 'true' }, { fileExists: false, inDownloadList: true }, files('preview', 'view'), files('preview', 'download')],
     ['file present but not listed', { isDownloadAble: 'true' }, { fileExists: true, inDownloadList: false }, files('delete', 'download'), files('delete', 'view')],
-    ['downloadable "1" is a file only for stored documents', { isDownloadAble: '1', type: 'Book' }, NONE, media('audio', 'blue'), files('preview', 'download')],
-    ['downloadable "1" video', { isDownloadAble: '1', type: 'Video' }, NONE, media('video', 'blue'), files('preview', 'download')],
+    ['downloadable "1" is a file like "true"', { isDownloadAble: '1', type: 'Book' }, NONE, files('preview', 'download'), files('preview', 'download')],
+    ['downloadable "1" video, file present and listed', { isDownloadAble: '1', type: 'Video' }, { fileExists: true, inDownloadList: true }, files('delete', 'view'), files('delete', 'view')],
+    ['downloadable "0" is no file', { isDownloadAble: '0', type: 'Book' }, NONE, media('audio', 'blue'), media('audio', 'pink')],
     ['an external link comes first for search results', { isDownloadAble: 'true', externalLink: 'http://p.example/1' }, NONE, LINK, files('preview', 'download')],
     ['"Other" without a link', { isDownloadAble: '0', type: 'Other', externalLink: '' }, NONE, media('audio', 'blue'), LINK],
     ['"Other" with a link', { isDownloadAble: '0', type: 'Other', externalLink: 'http://p.example/1' }, NONE, LINK, LINK],
@@ -72,12 +73,14 @@ describe('button area', () => {
 // Real documents of the demo library, as its API hands them out.
 let small: LatestArticle;
 let large: LatestArticle;
+let another: LatestArticle;
 beforeAll(async () => {
   const body = new URLSearchParams({ action: 'get_filtered_items', start: '0', limit: '100000', dspace_collection: '', dspace_language: '', dspace_format: '', keyword: '' });
   const response = await fetch(`${server.url}/api/v3/`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
   const all = LatestArticle.fromJsonArray(await response.json()).filter((a) => a.isDownloadAble === '1' && a.mimeType === 'application/pdf');
   small = all.find((a) => /^\d+ KB$/.test(a.size ?? ''))!;
   large = all.find((a) => a.size === '1 MB')!;
+  another = all.find((a) => a.size === '1 MB' && a.id !== large.id)!;
 });
 
 const copy = (article: LatestArticle, fields: Partial<LatestArticle> = {}) => new LatestArticle({ ...article, ...fields });
@@ -185,13 +188,14 @@ describe('stored document page', () => {
     fresh.close();
   });
 
-  it.each<[string, Fault, (texts: string[]) => boolean]>([
-    ['an error page (404)', { status: 404 }, (texts) => texts.every((t) => t === '' || t === '0%')],
-    ['a server error (500)', { status: 500 }, (texts) => texts.every((t) => t === '' || t === '0%')],
-    // A server that cannot continue a file, whose connection breaks on every try.
-    ['a connection dropped midway, every time', { afterBytes: 400_000, drop: true, ignoreRange: true }, (texts) => texts.some((t) => isPercent(t) && t !== '0%' && t !== '100%')],
-    ['a connection refused', { drop: true }, (texts) => texts.every((t) => t === '')],
-  ])('%s: the panel says it failed, can be closed, and nothing is kept or marked', async (_case, fault, progressOk) => {
+  it.each<[string, Fault, (texts: string[]) => boolean, { key: string; kept: boolean }]>([
+    ['an error page (404)', { status: 404 }, (texts) => texts.every((t) => t === '' || t === '0%'), { key: 'download_failed', kept: false }],
+    ['a server error (500)', { status: 500 }, (texts) => texts.every((t) => t === '' || t === '0%'), { key: 'download_failed', kept: false }],
+    ['a login page for the PDF (200, text/html)', { status: 200 }, (texts) => texts.every((t) => t === ''), { key: 'download_web_page', kept: false }],
+    // A server that cannot continue a file, whose connection breaks on every try: no try gets further.
+    ['a connection dropped midway, every time', { afterBytes: 400_000, drop: true, ignoreRange: true }, (texts) => texts.some((t) => isPercent(t) && t !== '0%' && t !== '100%'), { key: 'download_failed', kept: true }],
+    ['a connection refused', { drop: true }, (texts) => texts.every((t) => t === ''), { key: 'download_failed', kept: false }],
+  ])('%s: the panel says why it failed, once, can be closed, and marks nothing', async (_case, fault, progressOk, { key, kept }) => {
     const row = await storedDocument(large);
     const logic = await opened(new ResourceDetailLogic(row, 1));
     const texts = recordProgress(logic);
@@ -199,11 +203,16 @@ describe('stored document page', () => {
     await logic.startDownload();
 
     expect(logic.state.panel).toBe('failed');
+    expect(logic.state.failureKey).toBe(key);
     expect(progressOk(texts)).toBe(true);
     expect(texts).not.toContain('Download Complete');
     expect(await fileNames()).toEqual([]);
-    expect(await partials()).toEqual([]);
+    // What arrived over a broken link stays, and the panel offers to go on from it.
+    expect(await partials()).toEqual(kept ? [logic.state.fileName] : []);
+    expect(logic.state.canContinue).toBe(kept);
     expect((await storedRow(row.id))?.isDownload).toBe('0');
+    // The open page said it: no toast besides.
+    expect(page.toasts).toEqual([]);
 
     // Closing after a failure changes nothing else: the page stays, DOWNLOAD is offered again.
     logic.closePanel();
@@ -212,6 +221,31 @@ describe('stored document page', () => {
     expect(eventNames()).toEqual(['Download']);
     expect(logic.buttons).toEqual({ kind: 'files', start: 'preview', end: 'download' });
     logic.close();
+  });
+
+  it('continues a failed download from what it kept, and the panel can cancel one under way', async () => {
+    const row = await storedDocument(large);
+    const logic = await opened(new ResourceDetailLogic(row, 1));
+    server.misbehave('download', { afterBytes: 400_000, drop: true, ignoreRange: true });
+    await logic.startDownload();
+    expect(logic.state.canContinue).toBe(true);
+    server.reset();
+    await logic.startDownload();
+    expect(logic.state.panel).toBe('complete');
+    expect(server.fileRequests.map((r) => r.range)).toEqual(['bytes=400000-']);
+
+    const other = await storedDocument(another);
+    const next = await opened(new ResourceDetailLogic(other, 2));
+    server.misbehave('download', { afterBytes: 200_000, times: 1 });
+    const pending = next.startDownload();
+    await until(next, (s) => s.panel === 'downloading' && s.progressText !== '' && s.progressText !== '0%', 'bytes arriving');
+    next.cancelDownload();
+    await pending;
+    expect(next.state.panel).toBe('hidden');
+    expect(await partials()).toEqual([]);
+    expect((await storedRow(other.id))?.isDownload).toBe('0');
+    logic.close();
+    next.close();
   });
 
   it('a DOWNLOAD tapped on the first frame, before the directory answers, downloads', async () => {

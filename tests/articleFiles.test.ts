@@ -28,6 +28,12 @@ describe('file name of a download link', () => {
     ['a line break', link('report\n.pdf'), 'document-100001.pdf'],
     ['nothing but blanks left', link('   '), 'document-100001'],
     ['a strange extension is not carried over', link('x/report.p;df'), 'document-100001'],
+    ['"." is the directory itself', link('.'), 'document-100001'],
+    ['"partial" is the folder of downloads under way', link('partial'), 'document-100001'],
+    ['"transfers" is the folder of the phone\'s transfers', link('Transfers'), 'document-100001'],
+    ['255 bytes in UTF-8 still fit', link(`${'a'.repeat(251)}.pdf`), `${'a'.repeat(251)}.pdf`],
+    ['256 bytes in UTF-8 do not', link(`${'a'.repeat(252)}.pdf`), 'document-100001.pdf'],
+    ['86 Devanagari letters and ".pdf" are 262 bytes in 90 characters', link(`${'क'.repeat(86)}.pdf`), 'document-100001.pdf'],
   ])('%s', (_case, downloadLink, name) => {
     expect(fileNameOf({ id: '100001', downloadLink })).toBe(name);
   });

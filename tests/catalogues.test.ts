@@ -42,6 +42,8 @@ const PAGE_KEYS = [
   'question_kept', 'kept_question_sent', 'results_from_device',
   'download_queued', 'download_paused', 'downloads_under_way', 'cancel_download', 'downloads_space',
   'delete_all_downloads', 'delete_all_downloads_ask', 'all_downloads_deleted', 'delete_downloads_failed',
+  'kept_question_set_aside', 'kept_questions', 'kept_at', 'may_have_been_sent', 'set_aside_because', 'withdraw',
+  'send_again', 'withdraw_question_title', 'withdraw_question_ask', 'notification_received', 'open_notification',
 ];
 
 // Texts of our own messages (connectivity, paging, exit, links, walk-through, search box).

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -176,6 +176,51 @@ describe('downloads', () => {
     await prepare();
     await files.download(link, 'book.pdf', { resume: true });
     expect(server.fileRequests.map((r) => r.range)).toEqual(ranges(whole.length));
+    expect(sha(await stored('book.pdf'))).toBe(sha(whole));
+    expect(await partials()).toEqual([]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a PDF', 'application/pdf', false],
+    ['a Word file', 'application/msword', false],
+    ['a web page itself', 'text/html', true],
+    ['a record without a type', '', true],
+  ])('a web page answered with 200 for %s is stored only when the record says it is one', async (_case, documentType, storedAsIs) => {
+    server.misbehave('download', { status: 200, times: 1 });
+    const outcome = await files.download(link, 'book.pdf', { documentType, resume: true }).then(() => 'stored', (error: unknown) => error);
+    if (storedAsIs) {
+      expect(outcome).toBe('stored');
+      expect(await readFile(join(dir, 'book.pdf'), 'utf8')).toMatch(/^<!doctype html>/);
+    } else {
+      expect(outcome).toMatchObject({ reason: 'webPage' });
+      expect(await files.exists('book.pdf')).toBe(false);
+    }
+    expect(await partials()).toEqual([]);
+  });
+
+  it('commits the bytes as they come: each commit is on disk, and no two are more than 1 MB apart', async () => {
+    const big = (await downloadable()).find((d) => /^[3-9](\.\d)? MB$/.test(d.size))!.download_link;
+    const commits: number[] = [];
+    const onDisk: number[] = [];
+    await files.download(big, 'big.pdf', {
+      resume: true,
+      onCommit: (committed) => {
+        commits.push(committed);
+        onDisk.push(statSync(join(install.documents.partialDir, 'big.pdf')).size);
+      },
+    });
+    expect(onDisk).toEqual(commits);
+    const steps = commits.map((c, i) => c - (commits[i - 1] ?? 0));
+    expect(Math.max(...steps)).toBeLessThanOrEqual(1024 * 1024);
+    expect(commits.at(-1)).toBe(await files.size('big.pdf'));
+  });
+
+  it('starts again when the file changed on the server: the kept bytes belong to the old one', async () => {
+    server.misbehave('download', { afterBytes: 300_000, drop: true, times: 1 });
+    await files.download(link, 'book.pdf', { resume: true }).catch(() => undefined);
+    // The length learnt before is not the length the server gives now.
+    await files.download(link, 'book.pdf', { resume: true, knownTotal: whole.length + 1000 });
+    expect(server.fileRequests.map((r) => r.range)).toEqual(['', 'bytes=300000-', '']);
     expect(sha(await stored('book.pdf'))).toBe(sha(whole));
     expect(await partials()).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -8,7 +8,9 @@ import { DBHelper } from '../src/base/db/dbHelper';
 import { DownloadManager, type QueuedDownload } from '../src/base/downloadManager';
 import { deleteAllDownloads, downloadsSpace } from '../src/base/downloadStorage';
 import { LatestArticle } from '../src/base/model';
-import { getPreferences } from '../src/base/preferenceOps';
+import { getPreferences, setPreferences } from '../src/base/preferenceOps';
+import { setAskBeforeMobileDownload } from '../src/base/mobileDownload';
+import type { YesNoQuestion } from '../src/base/askDialog';
 import { PreferenceKeys } from '../src/base/preferenceKeys';
 import { Utilities } from '../src/base/utilities';
 import { getDocumentFiles, setDocumentFiles } from '../src/platform/documentFiles';
@@ -96,6 +98,9 @@ describe('download queue', () => {
 
     const restarted = new DownloadManager({ retryDelayMs: 5 });
     await restarted.restore();
+    // The queue shows at once what the first download had kept.
+    expect(restarted.entries.map((e) => e.received)).toEqual([300_000, 0]);
+    await untilQueue(restarted, (entries) => entries[0]?.status === 'running', 'the first one started');
     expect(restarted.entries.map((e) => [e.id, e.status])).toEqual([
       [first.id, 'running'],
       [second.id, 'queued'],
@@ -134,20 +139,102 @@ describe('download queue', () => {
     expect((await row(doc.id))?.isDownload).toBe('1');
   });
 
-  it('a download that keeps failing ends as failed, keeping nothing and marking nothing, and the next one runs', async () => {
+  it('tries that receive nothing use up the budget: it ends as failed, keeping and marking nothing, and the next one runs', async () => {
     const [broken, next] = docs;
     await stored(broken);
     await stored(next);
     const manager = new DownloadManager({ retryDelayMs: 5, retries: 2 });
-    server.misbehave('download', { afterBytes: 300_000, drop: true, ignoreRange: true, times: 3 });
+    server.misbehave('download', { drop: true, times: 3 });
     const outcomes = [manager.download(copy(broken), { storeRecord: false }), manager.download(copy(next), { storeRecord: false })];
     expect(await Promise.all(outcomes)).toEqual(['failed', 'complete']);
     expect(server.fileRequests).toHaveLength(4);
     expect(await fileNames()).toEqual([fileNameOf(next)]);
     expect(await partials()).toEqual([]);
     expect([(await row(broken.id))?.isDownload, (await row(next.id))?.isDownload]).toEqual(['0', '1']);
+    expect(manager.failureOf(broken.id)).toEqual({ reason: 'network', kept: 0 });
     // Said wherever the user is by then, once, naming the document.
     expect(page.toasts).toEqual([`Download failed: ${broken.title}`]);
+  });
+
+  it('a link cut every 300 kB still completes: every try that brings bytes renews the budget', async () => {
+    const [doc] = docs;
+    await stored(doc);
+    const manager = new DownloadManager({ retryDelayMs: 5, retries: 2 });
+    server.misbehave('download', { afterBytes: 300_000, drop: true, times: 3 });
+    expect(await manager.download(copy(doc), { storeRecord: false })).toBe('complete');
+    expect(server.fileRequests.map((r) => r.range)).toEqual(['', 'bytes=300000-', 'bytes=600000-', 'bytes=900000-']);
+    expect(await fileDigest(doc)).toBe(digests.get(doc.id!));
+    expect(await partials()).toEqual([]);
+  });
+
+  it('after a final failure the received part is kept, and the next DOWNLOAD continues from it', async () => {
+    const [doc] = docs;
+    await stored(doc);
+    const manager = new DownloadManager({ retryDelayMs: 5, retries: 1 });
+    // 300 kB arrive, then the link is gone for good.
+    server.misbehave('download', { afterBytes: 300_000, drop: true, times: 1 });
+    manager.addListener(() => {
+      if (manager.entryOf(doc.id)?.status === 'waiting' && server.fileRequests.length === 1) server.misbehave('download', { drop: true, times: 2 });
+    });
+    expect(await manager.download(copy(doc), { storeRecord: false })).toBe('failed');
+    expect(await partials()).toEqual([fileNameOf(doc)]);
+    expect(statSync(join(dir, 'partial', fileNameOf(doc))).size).toBe(300_000);
+    expect(manager.failureOf(doc.id)).toEqual({ reason: 'network', kept: 300_000 });
+    expect((await row(doc.id))?.isDownload).toBe('0');
+
+    expect(await manager.download(copy(doc), { storeRecord: false })).toBe('complete');
+    expect(server.fileRequests.map((r) => r.range)).toEqual(['', 'bytes=300000-', 'bytes=300000-', 'bytes=300000-']);
+    expect(await fileDigest(doc)).toBe(digests.get(doc.id!));
+    expect(manager.failureOf(doc.id)).toBeUndefined();
+  });
+
+  it('a web page sent for a PDF ends as that failure, keeping and marking nothing, said on the page that shows it', async () => {
+    const [doc] = docs;
+    await stored(doc);
+    const manager = new DownloadManager({ retryDelayMs: 5 });
+    const hide = manager.show(doc.id!);
+    server.misbehave('download', { status: 200, times: 1 });
+    expect(await manager.download(copy(doc), { storeRecord: false })).toBe('failed');
+    hide();
+    expect(manager.failureOf(doc.id)).toEqual({ reason: 'webPage', kept: 0 });
+    expect(server.fileRequests).toHaveLength(1);
+    expect(await fileNames()).toEqual([]);
+    expect(await partials()).toEqual([]);
+    expect((await row(doc.id))?.isDownload).toBe('0');
+    // The page showed it: no toast besides.
+    expect(page.toasts).toEqual([]);
+  });
+
+  it('asks before mobile data when a download starts: after a restore, and on a retry that finds mobile data', async () => {
+    const [doc] = docs;
+    await stored(doc);
+    await setAskBeforeMobileDownload(true);
+    const asked: string[] = [];
+    const answering = (answer: boolean) => async (question: YesNoQuestion) => {
+      asked.push(question.subHeader ?? '');
+      return answer;
+    };
+    // Queued on Wi-Fi: no question. The link breaks after 300 kB and comes back as mobile data.
+    server.misbehave('download', { afterBytes: 300_000, drop: true, times: 1 });
+    const onWifi = new DownloadManager({ retryDelayMs: 5, ask: answering(false) });
+    onWifi.addListener(() => {
+      if (onWifi.entryOf(doc.id)?.status === 'waiting') page.connectivity.switchTo('cellular');
+    });
+    expect(await onWifi.download(copy(doc), { storeRecord: false })).toBe('cancelled');
+    expect(asked).toHaveLength(1);
+    // A no keeps what had arrived.
+    expect(await partials()).toEqual([fileNameOf(doc)]);
+
+    // After a restart the kept queue asks again as it starts; a yes holds for that run.
+    const restarted = new DownloadManager({ retryDelayMs: 5, ask: answering(true) });
+    await onWifi.saved();
+    await setPreferences(PreferenceKeys.downloadQueue, JSON.stringify([{ article: copy(doc), storeRecord: false, committed: 300_000, total: -1 }]));
+    server.misbehave('download', { afterBytes: 200_000, drop: true, times: 1 });
+    await restarted.restore();
+    expect(await restarted.whenDone(doc.id)).toBe('complete');
+    expect(asked).toHaveLength(2);
+    expect(server.fileRequests.map((r) => r.range)).toEqual(['', 'bytes=300000-', 'bytes=500000-']);
+    expect(await fileDigest(doc)).toBe(digests.get(doc.id!));
   });
 
   it('cancel stops the running download and drops a queued one; neither leaves a file or a mark', async () => {

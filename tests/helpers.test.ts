@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getConnectionResult, loadImage } from '../src/base/connection';
-import { formatDatePost } from '../src/base/dateAge';
+import { formatDatePost, formatDateTime } from '../src/base/dateAge';
 import { isEmpty } from '../src/base/isEmpty';
 import { openUrl } from '../src/base/links';
 import { toast } from '../src/base/messages';
@@ -71,6 +71,21 @@ describe('formatDatePost', () => {
   ])('reads in the interface language %s', async (code, ms, text) => {
     await translate.setNewLanguage(code);
     expect(formatDatePost(ago(ms), now)).toBe(text);
+  });
+});
+
+describe('formatDateTime', () => {
+  const time = new Date(2026, 0, 5, 7, 8);
+  afterEach(() => vi.restoreAllMocks());
+
+  // Chromium has no Nepali calendar data, and would write English month names.
+  it.each([
+    ['ne', '२०२६-०१-०५ ०७:०८'],
+    ['bn', '২০২৬-০১-০৫ ০৭:০৮'],
+    ['es', '2026-01-05 07:08'],
+  ])('falls back to numbers in the digits of %s when the engine lacks the language', (code, text) => {
+    vi.spyOn(Intl.DateTimeFormat, 'supportedLocalesOf').mockReturnValue([]);
+    expect(formatDateTime(time, code)).toBe(text);
   });
 });
 

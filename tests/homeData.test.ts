@@ -74,12 +74,15 @@ function startTab(): HomeTab {
   return tab;
 }
 
+// Requests and saves on a busy machine take longer than the default second of a wait.
+const LOADED_MACHINE = { timeout: 10_000 };
+
 /** Waits until no row is loading any more. */
 async function settled(home: HomeTab): Promise<HomeTabState> {
   await vi.waitFor(() => {
     const s = home.state;
     expect([s.collectionsState, s.latestState, s.favouritesState, s.downloadsState]).not.toContain(DataLoading.loading);
-  });
+  }, LOADED_MACHINE);
   return home.state;
 }
 
@@ -125,14 +128,14 @@ describe('home tab online', () => {
     const home = startTab();
 
     // While the server is still answering, the tab shows what the device holds.
-    await vi.waitFor(() => expect(home.state.collectionsState).toBe(DataLoading.loaded));
+    await vi.waitFor(() => expect(home.state.collectionsState).toBe(DataLoading.loaded), LOADED_MACHINE);
     expect(labels(home.state)).toEqual(['Only here', 'Stale name']);
     const state = await settled(home);
     expect(ids(state.latest)).toEqual(['d1', 'd2', 'd3']);
     expect(ids(state.favourites)).toEqual(['d2']);
     expect(ids(state.downloads)).toEqual(['d3']);
 
-    await vi.waitFor(() => expect(labels(home.state)).toContain(serverTop[0].label));
+    await vi.waitFor(() => expect(labels(home.state)).toContain(serverTop[0].label), LOADED_MACHINE);
     expect(labels(home.state)).toEqual([...serverTop.map((c) => c.label), 'Only here'].sort(byLabel));
     expect(actions()).toEqual([`/api/v3/${COLLECTIONS_ACTION}`]);
   });
@@ -164,8 +167,8 @@ describe('home tab offline', () => {
     expect(toasts).toEqual([]);
 
     net.switchTo('wifi');
-    await vi.waitFor(() => expect(home.state.latestState).toBe(DataLoading.loaded));
-    await vi.waitFor(() => expect(home.state.collectionsState).toBe(DataLoading.loaded));
+    await vi.waitFor(() => expect(home.state.latestState).toBe(DataLoading.loaded), LOADED_MACHINE);
+    await vi.waitFor(() => expect(home.state.collectionsState).toBe(DataLoading.loaded), LOADED_MACHINE);
     expect(ids(home.state.latest)).toEqual(serverFeatured);
     expect(labels(home.state)).toEqual(serverTop.map((c) => c.label));
     expect(actions()).toEqual([`/api/v3/${COLLECTIONS_ACTION}`, `/api/v3/${ARTICLES_ACTION}`]);
@@ -177,7 +180,7 @@ describe('home tab offline', () => {
     const home = startTab();
     await settled(home);
     net.switchTo('cellular');
-    await vi.waitFor(() => expect(labels(home.state)).toContain(serverTop[0].label));
+    await vi.waitFor(() => expect(labels(home.state)).toContain(serverTop[0].label), LOADED_MACHINE);
     // The latest table holds rows, so only the collections are asked for.
     expect(actions()).toEqual([`/api/v3/${COLLECTIONS_ACTION}`]);
   });
@@ -207,8 +210,8 @@ describe('home tab failures', () => {
     const home = startTab();
     await settled(home);
     trigger(home, net);
-    await vi.waitFor(() => expect(home.state.latestState).toBe(DataLoading.loaded));
-    await vi.waitFor(() => expect(home.state.collectionsState).toBe(DataLoading.loaded));
+    await vi.waitFor(() => expect(home.state.latestState).toBe(DataLoading.loaded), LOADED_MACHINE);
+    await vi.waitFor(() => expect(home.state.collectionsState).toBe(DataLoading.loaded), LOADED_MACHINE);
     expect(ids(home.state.latest)).toEqual(serverFeatured);
     expect(toasts).toHaveLength(1);
   });
@@ -222,7 +225,7 @@ describe('home tab failures', () => {
     tab = new HomeTab(provider);
     tab.start();
     await settled(tab);
-    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(1), LOADED_MACHINE);
     await expect(fetched.mock.results[0].value).rejects.toThrow('Failed to load post');
     expect(tab.state.collectionsState).toBe(DataLoading.loaded);
     expect(labels(tab.state)).toEqual(['Only here', 'Stale name']);
@@ -236,11 +239,11 @@ describe('home tab lifetime', () => {
     server.misbehave('*', { delayMs: 150 });
     const home = startTab();
     const changes = vi.fn();
-    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2), LOADED_MACHINE);
     home.close();
     home.addListener(changes);
-    await vi.waitFor(async () => expect(await count(LATEST)).toBe(serverFeatured.length));
-    await vi.waitFor(async () => expect(await count(RESOURCES)).toBe(serverCollectionCount));
+    await vi.waitFor(async () => expect(await count(LATEST)).toBe(serverFeatured.length), LOADED_MACHINE);
+    await vi.waitFor(async () => expect(await count(RESOURCES)).toBe(serverCollectionCount), LOADED_MACHINE);
     expect(changes).not.toHaveBeenCalled();
     expect(home.state.latestState).toBe(DataLoading.loading);
     expect(net.listening).toBe(0);
@@ -250,7 +253,7 @@ describe('home tab lifetime', () => {
     switchableConnectivity('wifi');
     server.misbehave('*', { delayMs: 150 });
     const first = startTab();
-    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2), LOADED_MACHINE);
     first.close();
     const state = await settled(startTab());
     expect(ids(state.latest)).toEqual(serverFeatured);
@@ -299,7 +302,7 @@ describe('pictures', () => {
     switchableConnectivity(kind);
     const home = startTab();
     await settled(home);
-    await vi.waitFor(() => expect(home.state.picturesAllowed).toBe(allowed));
+    await vi.waitFor(() => expect(home.state.picturesAllowed).toBe(allowed), LOADED_MACHINE);
   });
 });
 

@@ -127,9 +127,10 @@ describe('time-outs', () => {
   });
 
   it('let an answer arrive slowly as long as it never pauses for long', async () => {
-    // Ten pieces 30 ms apart take longer than the receive limit in total, never between pieces.
-    server.misbehave('get_language_data', { trickleMs: 30 });
-    const { data } = await send(Requests.languageData(), { timeouts: { connectTimeout: 300, receiveTimeout: 150 } });
+    // Ten pieces 150 ms apart take longer than the receive limit in total, never between pieces
+    // (with room for a busy machine's late timer).
+    server.misbehave('get_language_data', { trickleMs: 150 });
+    const { data } = await send(Requests.languageData(), { timeouts: { connectTimeout: 1000, receiveTimeout: 1000 } });
     expect(data!.length).toBeGreaterThan(20);
   });
 

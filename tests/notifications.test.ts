@@ -32,6 +32,10 @@ describe('notification cards', () => {
     ['"received_at" a day that does not exist', { alert_title: 'T', received_at: '2026-02-30 10:00:00.000' }, { title: 'T', body: '', age: '' }],
     ['"received_at" not text', { alert_title: 'T', received_at: 1741600000000 }, { title: 'T', body: '', age: '' }],
     ['an entry that is not a map', 'just text', { title: '', body: '', age: '' }],
+    // The clock or the time zone changed since the message came: no "59 m ago" for a time to come.
+    ['"received_at" an hour ahead of the clock', { alert_title: 'T', received_at: '2026-03-10 12:59:00.000' }, { title: 'T', body: '', age: '' }],
+    ['"received_at" a second ahead of the clock', { alert_title: 'T', received_at: '2026-03-10 12:00:01.000' }, { title: 'T', body: '', age: '' }],
+    ['"received_at" this very moment', { alert_title: 'T', received_at: '2026-03-10 12:00:00.000' }, { title: 'T', body: '', age: '0 s ago' }],
   ])('%s', (_name, entry, card) => {
     expect(notificationCard(entry, NOW)).toEqual(card);
   });

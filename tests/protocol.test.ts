@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 import type { Fault } from '../server/index.mjs';
 import {
-  ContentServerError, ErrorText, Requests, TimeoutError, contentServerRoot, postForm, previewLink, send, setContentServerRoot,
+  ContentServerError, ErrorText, Requests, TimeoutError, contentServerRoot, onContentServerAnswer, postForm, previewLink, send,
+  setContentServerRoot,
   type ContentRequest, type FormField,
 } from '../src/base/baseConnection';
 import { useDemoServer } from './support/demoServer';
@@ -163,9 +164,10 @@ describe('answers', () => {
   });
 
   it('keeps receiving an answer that arrives slowly but without long pauses', async () => {
-    // Ten pieces 40 ms apart take longer than the receive limit in total, never between pieces.
-    server.misbehave('get_language_data', { trickleMs: 40 });
-    const { data } = await send(Requests.languageData(), { timeouts: { connectTimeout: 200, receiveTimeout: 200 } });
+    // Ten pieces 150 ms apart take longer than the receive limit in total, never between pieces
+    // (with room for a busy machine's late timer).
+    server.misbehave('get_language_data', { trickleMs: 150 });
+    const { data } = await send(Requests.languageData(), { timeouts: { connectTimeout: 1000, receiveTimeout: 1000 } });
     expect(data!.length).toBeGreaterThan(20);
   });
 
@@ -195,6 +197,32 @@ describe('answers', () => {
     expect(server.requests.slice(0, 3).map((r) => [r.fields[1][1], r.fields[2][1]])).toEqual([['0', '25'], ['25', '50'], ['50', '75']]);
     expect(pages.flatMap((p) => p.data)).toEqual(whole.data);
     expect(whole.data).toHaveLength(75);
+  });
+});
+
+describe('answer listeners', () => {
+  it.each<[string, Fault | null, number]>([
+    ['an answer with status 200', null, 1],
+    ['a body that is not the expected JSON, still from the server', { body: 'not json' }, 1],
+    ['a refusal', { status: 503 }, 0],
+    ['a dropped connection', { drop: true }, 0],
+    ['no answer in time', { hang: true }, 0],
+  ])('hear %s: %i time(s)', async (_case, fault, heard) => {
+    server.misbehave('get_language_data', fault);
+    let count = 0;
+    const stop = onContentServerAnswer(() => count++);
+    await send(Requests.languageData(), { timeouts: QUICK }).catch(() => undefined);
+    stop();
+    await send(Requests.languageData(), { timeouts: QUICK }).catch(() => undefined);
+    expect(count).toBe(heard);
+  });
+
+  it('a listener that throws does not fail the request', async () => {
+    const stop = onContentServerAnswer(() => {
+      throw new Error('listener broke');
+    });
+    await expect(send(Requests.languageData())).resolves.toMatchObject({ ok: true, status: 200 });
+    stop();
   });
 });
 

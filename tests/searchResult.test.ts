@@ -19,7 +19,9 @@ beforeEach(async () => {
 const UNTOUCHED: SearchValues = { keyword: '', collection: '', language: 'Select Document Language', format: 'Select Document Format' };
 // The demo library holds 49 technical briefs: a page of 25, one of 24, then nothing.
 const BRIEFS: SearchValues = { ...UNTOUCHED, format: 'Technical Brief' };
-const QUICK = { connectTimeout: 300, receiveTimeout: 300 };
+// Time-outs short enough for the no-answer cases, long enough for a loaded machine's answers.
+const QUICK = { connectTimeout: 2000, receiveTimeout: 2000 };
+const PATIENT = { connectTimeout: 10_000, receiveTimeout: 10_000 };
 
 const searchRequests = () => server.requests.filter((r) => r.action === 'get_filtered_items');
 const offsets = () => searchRequests().map((r) => Object.fromEntries(r.fields)).map((f) => `${f.start}-${f.limit}`);
@@ -27,14 +29,14 @@ const footer = (s: SearchResultsState) => footerView({ ...s, count: s.results.le
 const settled = (s: SearchResultsState) => !s.loading && !s.loadingMore;
 const storedRow = async (id: string) => (await DBHelper.getFeatureArticles(DBHelper.LATEST_TABLE)).find((a) => a.id === id);
 
-function openSearch(values: SearchValues, openDetail: OpenSearchDetail = async () => undefined, client = QUICK) {
+function openSearch(values: SearchValues, openDetail: OpenSearchDetail = async () => undefined, client = PATIENT) {
   const logic = new SearchResults(values, openDetail, client);
   logic.start();
   return logic;
 }
 
-async function firstPage(values: SearchValues = UNTOUCHED, openDetail?: OpenSearchDetail) {
-  const logic = openSearch(values, openDetail);
+async function firstPage(values: SearchValues = UNTOUCHED, openDetail?: OpenSearchDetail, client = PATIENT) {
+  const logic = openSearch(values, openDetail, client);
   await until(logic, (s) => settled(s) && s.results.length > 0, 'the first page');
   return logic;
 }
@@ -214,7 +216,7 @@ describe('search results: failures end the spinner and offer the search again', 
 
   it.each(faults)('first page, %s: "no_item" with the failure said, then the retry works', async (_case, fault) => {
     server.misbehave('get_filtered_items', { ...fault, times: 1 });
-    const logic = openSearch(UNTOUCHED);
+    const logic = openSearch(UNTOUCHED, undefined, QUICK);
     const failed = await until(logic, (s) => settled(s) && s.notice !== 'none', 'the failure');
     expect(failed).toMatchObject({ results: [], start: 0, notice: 'failed' });
     expect(page.toasts).toEqual([]); // the page itself says it
@@ -227,7 +229,7 @@ describe('search results: failures end the spinner and offer the search again', 
   });
 
   it.each(faults)('later page, %s: the list stays, "Load More" is offered again (not "No more data."), then works', async (_case, fault) => {
-    const logic = await firstPage();
+    const logic = await firstPage(UNTOUCHED, undefined, QUICK);
     server.misbehave('get_filtered_items', { ...fault, times: 1 });
     await logic.loadMore();
     expect(logic.state).toMatchObject({ loadingMore: false, notice: 'failed', start: 25 });
@@ -255,7 +257,7 @@ describe('search results: failures end the spinner and offer the search again', 
 
   it('a page closed while its search is on its way drops the answer and stops asking', async () => {
     server.misbehave('get_filtered_items', { delayMs: 200 });
-    const logic = openSearch(UNTOUCHED, undefined, { connectTimeout: 5000, receiveTimeout: 5000 });
+    const logic = openSearch(UNTOUCHED, undefined, PATIENT);
     expect(logic.state.loading).toBe(true);
     logic.close();
     await new Promise((r) => setTimeout(r, 400));

@@ -15,6 +15,9 @@ class RecordingLifecycle implements AppLifecycle {
   onBackButton(handler: () => void) {
     this.handler = handler;
   }
+  onResume() {
+    return () => undefined;
+  }
   async exitApp() {
     this.exits++;
   }

@@ -1,4 +1,4 @@
-import { DownloadError, getDocumentFiles, type DownloadFailure } from '../platform/documentFiles';
+import { DownloadError, getDocumentFiles, type DownloadFailure, type DownloadOptions } from '../platform/documentFiles';
 import { log } from './messages';
 import type { LatestArticle } from './model';
 
@@ -10,8 +10,14 @@ export const FILE_NAME_OFFSET = 61;
 
 export const DOWNLOAD_COMPLETE = 'Download Complete';
 
-/** Files of the app itself that live beside the downloads and must never be replaced. */
-const RESERVED_NAMES = new Set(['lan.json']);
+/**
+ * Names that are not free for a document: the app's own file beside the downloads, the
+ * folders the file seams keep downloads under way in, and "." (the directory itself).
+ */
+const RESERVED_NAMES = new Set(['lan.json', 'partial', 'transfers', '.']);
+
+// The longest file name the phone's and the browser's file systems take, in UTF-8 bytes.
+const MAX_NAME_BYTES = 255;
 
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
@@ -27,7 +33,8 @@ function isSafeName(name: string): boolean {
     !name.includes('\\') &&
     !name.includes('..') &&
     !CONTROL_CHARACTER.test(name) &&
-    !RESERVED_NAMES.has(name.toLowerCase())
+    !RESERVED_NAMES.has(name.toLowerCase()) &&
+    new TextEncoder().encode(name).length <= MAX_NAME_BYTES
   );
 }
 
@@ -41,8 +48,8 @@ function linkExtension(link: string): string {
 /**
  * The name a document's file is kept under: its download link with the first 61
  * characters cut off, "" for a shorter link. A name that could escape the document
- * directory or replace the app's own files is replaced by the document's id and the
- * link's extension.
+ * directory, replace the app's own files or not fit the file system is replaced by the
+ * document's id and the link's extension.
  */
 export function fileNameOf(article: Pick<LatestArticle, 'id' | 'downloadLink'>): string {
   const link = article.downloadLink ?? '';
@@ -110,7 +117,7 @@ export async function downloadFile(
   link: string,
   fileName: string,
   onProgress: (received: number, total: number) => void,
-  options: { signal?: AbortSignal; resume?: boolean } = {},
+  options: Omit<DownloadOptions, 'onProgress'> = {},
 ): Promise<typeof DOWNLOAD_COMPLETE | DownloadFailure> {
   try {
     await (await getDocumentFiles()).download(link, fileName, { onProgress, ...options });

@@ -93,6 +93,31 @@ export class TimeoutError extends Error {
 }
 
 // ---------------------------------------------------------------------------
+// Answer listeners
+
+const answerListeners = new Set<() => void>();
+
+/**
+ * Hears every answer with status 200 from the content server, whoever asked: work
+ * that waits for the server (the question outbox) learns that it is back. Returns
+ * the function that stops listening.
+ */
+export function onContentServerAnswer(listener: () => void): () => void {
+  answerListeners.add(listener);
+  return () => void answerListeners.delete(listener);
+}
+
+function heardFromServer(): void {
+  for (const listener of [...answerListeners]) {
+    try {
+      listener();
+    } catch {
+      // A listener never fails the request that woke it.
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
 // Sending
 
 export type FormField = readonly [name: string, value: string];
@@ -200,6 +225,7 @@ export async function postForm(address: string, fields: readonly FormField[], op
       if (raiseOnStatus) throw new ContentServerError(options.errorText, 'status', action, status);
       return { ok: false, status, data: undefined };
     }
+    heardFromServer();
     const text = await body();
     if (!expectArray) return { ok: true, status: 200, data: text };
 

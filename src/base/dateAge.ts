@@ -25,3 +25,22 @@ export function formatDatePost(time: Date, now: Date = new Date()): string {
   const [count, unit] = dateAge(Math.abs(Math.trunc(now.getTime()) - Math.trunc(time.getTime())));
   return translate.text(`age_${unit}`).replace('{n}', String(count));
 }
+
+/** The digits of the interface languages that do not write 0-9. */
+const DIGITS: Readonly<Record<string, string>> = { ne: '०१२३४५६७८९', bn: '০১২৩৪৫৬৭৮৯' };
+
+/**
+ * A date and time in the interface language ("20 Dec 2026, 17:11"). Some browsers ship
+ * no calendar data for Nepali and would answer in English: then the numbers alone,
+ * year first, in the language's own digits.
+ */
+export function formatDateTime(time: Date | number, language: string): string {
+  if (Intl.DateTimeFormat.supportedLocalesOf(language).length > 0) {
+    return new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }).format(time);
+  }
+  const date = new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const text = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  const digits = DIGITS[language];
+  return digits ? text.replace(/\d/g, (digit) => digits[Number(digit)]) : text;
+}

@@ -1,6 +1,7 @@
 import { getConnectivity, type ConnectionKind } from '../platform/connectivity';
 import { getDocumentFiles, type DownloadFailure } from '../platform/documentFiles';
 import { deleteFile, DOWNLOAD_COMPLETE, downloadFile, fileNameOf, progressText } from './articleFiles';
+import { askYesNo, type YesNoQuestion } from './askDialog';
 import { ChangeNotifier } from './changeNotifier';
 import { countReceived } from './dataUsage';
 import { DBHelper } from './db/dbHelper';
@@ -22,6 +23,7 @@ export interface QueuedDownload {
   /** A search result need not be stored yet: its row is written before its download mark. */
   readonly storeRecord: boolean;
   readonly status: QueueStatus;
+  /** Bytes there so far; after a restart, the bytes that were kept. */
   readonly received: number;
   /** -1 while the size is not known. */
   readonly total: number;
@@ -31,6 +33,9 @@ export type DownloadOutcome = 'complete' | 'failed' | 'cancelled';
 
 type Entry = {
   -readonly [K in keyof QueuedDownload]: QueuedDownload[K];
+} & {
+  /** Bytes of the kept part that survive a restart; kept with the queue. */
+  committed: number;
 };
 
 interface Waiter {
@@ -41,13 +46,21 @@ interface Waiter {
 export interface DownloadManagerOptions {
   /** Pause before a broken download tries again while the device is online; doubles each time. */
   retryDelayMs?: number;
-  /** Tries after a break before the download counts as failed. */
+  /** Tries in a row that receive nothing before the download counts as failed. */
   retries?: number;
+  /** Asks the mobile-data question (a dialog in the app). */
+  ask?: (question: YesNoQuestion) => Promise<boolean>;
 }
 
 const isOnline = (kind: ConnectionKind) => kind !== 'none';
 // A break or a short body can be continued; a refused name, a full disk or an error page cannot.
 const RESUMABLE: ReadonlySet<DownloadFailure> = new Set(['network', 'incomplete']);
+
+/** Why a download failed, and how many of its bytes were kept for the next DOWNLOAD to continue from. */
+export interface DownloadFailureNote {
+  readonly reason: DownloadFailure;
+  readonly kept: number;
+}
 
 /** The progress as the panels write it; "" until the first bytes are reported. */
 export function shownProgress(entry: QueuedDownload): string {
@@ -62,8 +75,17 @@ function bytesOfSizeText(text: string | null): number {
   return Math.round(Number(match[1]) * 1024 ** power);
 }
 
+interface KeptEntry {
+  article: LatestArticle;
+  storeRecord: boolean;
+  committed: number;
+  total: number;
+}
+
+const byteCount = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isSafeInteger(value) && value >= fallback ? value : fallback);
+
 /** The stored form of the queue: the records in order; a part that is not of that shape is dropped. */
-function readQueue(text: string): { article: LatestArticle; storeRecord: boolean }[] {
+function readQueue(text: string): KeptEntry[] {
   if (text === '') return [];
   let parsed: unknown;
   try {
@@ -74,20 +96,23 @@ function readQueue(text: string): { article: LatestArticle; storeRecord: boolean
   if (!Array.isArray(parsed)) return [];
   return parsed.flatMap((item: unknown) => {
     if (typeof item !== 'object' || item === null) return [];
-    const { article, storeRecord } = item as { article?: unknown; storeRecord?: unknown };
+    const { article, storeRecord, committed, total } = item as { article?: unknown; storeRecord?: unknown; committed?: unknown; total?: unknown };
     if (typeof article !== 'object' || article === null || typeof storeRecord !== 'boolean') return [];
     const fields = Object.fromEntries(Object.entries(article).filter(([, v]) => typeof v === 'string' || v === null));
     const record = new LatestArticle(fields);
-    return typeof record.id === 'string' && record.id !== '' ? [{ article: record, storeRecord }] : [];
+    if (typeof record.id !== 'string' || record.id === '') return [];
+    return [{ article: record, storeRecord, committed: byteCount(committed, 0), total: byteCount(total, -1) }];
   });
 }
 
 /**
  * Every document download of the app, one at a time in the order they were asked for.
  * Downloads belong here rather than to a page: leaving the page does not stop one, and
- * any page can show the progress of its document. The queue is kept in the preferences,
- * so after a restart it goes on where it stopped; a broken download continues from its
- * kept bytes when the server answers a range, and from the start when it does not.
+ * any page can show the progress of its document. The queue is kept in the preferences
+ * with the bytes each download has committed, so after a restart it goes on where it
+ * stopped; a broken download continues from its kept bytes when the server answers a
+ * range, and from the start when it does not. While a download makes progress it keeps
+ * trying; after it has failed for good, what it received stays for the next DOWNLOAD.
  */
 export class DownloadManager extends ChangeNotifier {
   private queue: Entry[] = [];
@@ -96,13 +121,20 @@ export class DownloadManager extends ChangeNotifier {
   private restoring: Promise<void> | undefined;
   /** Saves run one after another, so an older queue never overwrites a newer one. */
   private saving: Promise<void> = Promise.resolve();
+  /** The clean-up of a cancelled download, by file name: the next download of that file waits for it. */
+  private readonly settling = new Map<string, Promise<void>>();
+  /** How many open pages show each document's download: they say its failure, not a toast. */
+  private readonly shownBy = new Map<string, number>();
+  private readonly failures = new Map<string, DownloadFailureNote>();
   private readonly retryDelayMs: number;
   private readonly retries: number;
+  private readonly ask: (question: YesNoQuestion) => Promise<boolean>;
 
-  constructor({ retryDelayMs = 2000, retries = 5 }: DownloadManagerOptions = {}) {
+  constructor({ retryDelayMs = 2000, retries = 5, ask = askYesNo }: DownloadManagerOptions = {}) {
     super();
     this.retryDelayMs = retryDelayMs;
     this.retries = retries;
+    this.ask = ask;
   }
 
   /** The downloads waiting and under way, in queue order. */
@@ -119,10 +151,31 @@ export class DownloadManager extends ChangeNotifier {
     return id === null ? undefined : this.waiters.get(id)?.promise;
   }
 
+  /** Why the last download of this document failed, until it is asked for again. */
+  failureOf(id: string | null): DownloadFailureNote | undefined {
+    return id === null ? undefined : this.failures.get(id);
+  }
+
+  /**
+   * A page says that it shows this document's download, until the returned function is
+   * called: while one does, a failure is said there and not in a toast.
+   */
+  show(id: string): () => void {
+    this.shownBy.set(id, (this.shownBy.get(id) ?? 0) + 1);
+    let shown = true;
+    return () => {
+      if (!shown) return;
+      shown = false;
+      const left = (this.shownBy.get(id) ?? 1) - 1;
+      if (left > 0) this.shownBy.set(id, left);
+      else this.shownBy.delete(id);
+    };
+  }
+
   /**
    * Puts the document's file at the end of the queue (a document already there keeps its
    * place) and resolves with how its download ended. On mobile data the user may be asked
-   * first; a "no" ends it as cancelled.
+   * when it starts; a "no" ends it as cancelled, keeping what it had received.
    */
   async download(article: LatestArticle, { storeRecord }: { storeRecord: boolean }): Promise<DownloadOutcome> {
     await this.restore();
@@ -131,17 +184,18 @@ export class DownloadManager extends ChangeNotifier {
     if (id === '' || fileName === '') return 'failed';
     const pending = this.whenDone(id);
     if (pending) return pending;
-    if (!(await confirmMobileDownload(bytesOfSizeText(article.size)))) return 'cancelled';
-    // Asked twice while the question was open: the first answer queued it.
-    const queued = this.whenDone(id);
-    if (queued) return queued;
-    const promise = this.add(article, storeRecord);
+    this.failures.delete(id);
+    const promise = this.add({ article, storeRecord, committed: 0, total: -1 });
     this.changed();
     this.pump();
     return promise;
   }
 
-  /** Takes the document out of the queue, stopping it if it runs, and forgets what it had fetched. */
+  /**
+   * Takes the document out of the queue, stopping it if it runs, and forgets what it had
+   * fetched. A new download of the same file may be asked for at once: it starts once
+   * this one's clean-up is over.
+   */
   async cancel(id: string): Promise<void> {
     const entry = this.queue.find((e) => e.id === id);
     if (!entry) return;
@@ -150,9 +204,13 @@ export class DownloadManager extends ChangeNotifier {
     if (running?.entry === entry) {
       running.cancel.abort();
       await running.done;
-    } else {
-      await this.discard(entry.fileName);
+      return;
     }
+    const settled = this.discard(entry.fileName).finally(() => {
+      if (this.settling.get(entry.fileName) === settled) this.settling.delete(entry.fileName);
+    });
+    this.settling.set(entry.fileName, settled);
+    await settled;
   }
 
   /** Reads the queue kept from the last run and starts it; later calls wait for the first. */
@@ -164,8 +222,8 @@ export class DownloadManager extends ChangeNotifier {
       } catch (error) {
         log(error);
       }
-      for (const { article, storeRecord } of kept) {
-        if (!this.waiters.has(article.id ?? '') && fileNameOf(article) !== '') void this.add(article, storeRecord);
+      for (const item of kept) {
+        if (!this.waiters.has(item.article.id ?? '') && fileNameOf(item.article) !== '') void this.add(item);
       }
       if (kept.length > 0) this.notifyListeners();
       this.pump();
@@ -173,12 +231,12 @@ export class DownloadManager extends ChangeNotifier {
     return this.restoring;
   }
 
-  private add(article: LatestArticle, storeRecord: boolean): Promise<DownloadOutcome> {
+  private add({ article, storeRecord, committed, total }: KeptEntry): Promise<DownloadOutcome> {
     const id = article.id ?? '';
     let resolve!: (outcome: DownloadOutcome) => void;
     const promise = new Promise<DownloadOutcome>((done) => (resolve = done));
     this.waiters.set(id, { promise, resolve });
-    this.queue.push({ id, article, fileName: fileNameOf(article), storeRecord, status: 'queued', received: 0, total: -1 });
+    this.queue.push({ id, article, fileName: fileNameOf(article), storeRecord, status: 'queued', received: committed, total, committed });
     return promise;
   }
 
@@ -198,7 +256,22 @@ export class DownloadManager extends ChangeNotifier {
   }
 
   private async run(entry: Entry, signal: AbortSignal): Promise<void> {
-    for (let attempt = 0; ; attempt++) {
+    await this.settling.get(entry.fileName);
+    // Yes to mobile data holds for this run; a run that started on Wi-Fi asks once it is on mobile data.
+    let agreed = false;
+    const ask = async (question: YesNoQuestion) => (agreed = await this.ask(question));
+    // The furthest the kept part has come: a try counts as progress only beyond it.
+    let furthest = entry.committed;
+    for (let emptyAttempts = 0; ; ) {
+      const left = entry.total > 0 ? entry.total - entry.received : bytesOfSizeText(entry.article.size);
+      const allowed = agreed || (await confirmMobileDownload(left, ask).catch((error: unknown) => log(error)));
+      if (allowed !== true) {
+        // A no keeps what arrived, for a download on Wi-Fi later; a question that could not be asked is a failure.
+        if (allowed === false) this.finish(entry, 'cancelled');
+        else this.finish(entry, 'failed', 'network');
+        return;
+      }
+      if (signal.aborted) return this.discard(entry.fileName);
       entry.status = 'running';
       this.notifyListeners();
       let counted: number | undefined;
@@ -209,13 +282,23 @@ export class DownloadManager extends ChangeNotifier {
           // The first report of a resumed download is what was kept: fetched before, not now.
           if (counted !== undefined) countReceived(received - counted);
           counted = received;
-          const before = progressText(entry.received, entry.total);
+          const shown = progressText(entry.received, entry.total);
           entry.received = received;
           entry.total = total;
           // Listeners redraw on every notice: one per step of the shown progress is enough.
-          if (progressText(received, total) !== before) this.notifyListeners();
+          if (progressText(received, total) !== shown) this.notifyListeners();
         },
-        { signal, resume: true },
+        {
+          signal,
+          resume: true,
+          documentType: entry.article.mimeType ?? '',
+          knownTotal: entry.total,
+          onCommit: (committed, total) => {
+            entry.committed = committed;
+            entry.total = total;
+            this.changed();
+          },
+        },
       );
       if (signal.aborted) {
         // Cancelled as it was completed: the file is whole but will never be marked.
@@ -228,16 +311,24 @@ export class DownloadManager extends ChangeNotifier {
         this.finish(entry, (await this.markDownloaded(entry)) ? 'complete' : 'failed');
         return;
       }
-      if (!RESUMABLE.has(result) || attempt >= this.retries || !(await this.waitToRetry(entry, attempt, signal))) {
-        await this.discard(entry.fileName);
-        if (!signal.aborted) this.finish(entry, 'failed');
+      // Only a try that brought nothing new uses up the budget; one that made progress renews it.
+      emptyAttempts = entry.committed > furthest ? 0 : emptyAttempts + 1;
+      furthest = Math.max(furthest, entry.committed);
+      if (!RESUMABLE.has(result) || emptyAttempts > this.retries || !(await this.waitToRetry(entry, emptyAttempts, signal))) {
+        // What arrived stays for the next DOWNLOAD, unless it can never become the document.
+        if (!RESUMABLE.has(result) || signal.aborted) await this.discard(entry.fileName);
+        if (!signal.aborted) this.finish(entry, 'failed', result);
         return;
       }
     }
   }
 
-  /** Waits out the pause after a break, and for the connection when there is none; false when cancelled. */
-  private async waitToRetry(entry: Entry, attempt: number, signal: AbortSignal): Promise<boolean> {
+  /**
+   * Waits out the pause after a break (a short one after a try that made progress, then
+   * doubling with each try that brought nothing), and for the connection when there is
+   * none; false when cancelled.
+   */
+  private async waitToRetry(entry: Entry, emptyAttempts: number, signal: AbortSignal): Promise<boolean> {
     entry.status = 'waiting';
     this.notifyListeners();
     const connectivity = getConnectivity();
@@ -257,7 +348,7 @@ export class DownloadManager extends ChangeNotifier {
           },
           () => done(),
         );
-      }, this.retryDelayMs * 2 ** attempt);
+      }, emptyAttempts === 0 ? this.retryDelayMs / 4 : this.retryDelayMs * 2 ** (emptyAttempts - 1));
       signal.addEventListener('abort', done);
     });
     return !signal.aborted;
@@ -291,9 +382,14 @@ export class DownloadManager extends ChangeNotifier {
     }
   }
 
-  private finish(entry: Entry, outcome: DownloadOutcome): void {
-    // The user may be anywhere in the app by now: a failure is said wherever they are.
-    if (outcome === 'failed') toast(`${translate.text('download_failed_of')} ${entry.article.title ?? ''}`);
+  private finish(entry: Entry, outcome: DownloadOutcome, failure?: DownloadFailure): void {
+    if (outcome === 'failed') {
+      const reason = failure ?? 'storage';
+      this.failures.set(entry.id, { reason, kept: RESUMABLE.has(reason) ? entry.committed : 0 });
+      // The user may be anywhere in the app by now: a failure is said where they are, once.
+      const key = failure === 'webPage' ? 'download_web_page_of' : 'download_failed_of';
+      if (!this.shownBy.has(entry.id)) toast(`${translate.text(key)} ${entry.article.title ?? ''}`);
+    }
     this.queue = this.queue.filter((e) => e !== entry);
     const waiter = this.waiters.get(entry.id);
     this.waiters.delete(entry.id);
@@ -312,7 +408,7 @@ export class DownloadManager extends ChangeNotifier {
   /** Notifies, and keeps the queue as it now is for the next start. */
   private changed(): void {
     this.notifyListeners();
-    const kept = JSON.stringify(this.queue.map(({ article, storeRecord }) => ({ article, storeRecord })));
+    const kept = JSON.stringify(this.queue.map(({ article, storeRecord, committed, total }) => ({ article, storeRecord, committed, total })));
     this.saving = this.saving.then(() => setPreferences(PreferenceKeys.downloadQueue, kept)).catch(log);
   }
 

@@ -47,8 +47,9 @@ export class SyncProvider extends TermListsHolder {
   /**
    * Replaces the stored latest documents with the server's. Resolves false when offline
    * (after telling the user), true once the new list is stored; a failed request ends
-   * with its error. The unmarked documents go only once the new list is here, so a
-   * failed request leaves the offline library as it was.
+   * with its error. The unmarked documents go only once the new list is here, and in
+   * the same transaction as its inserts: a failed request or store leaves the offline
+   * library as it was.
    */
   async featureArticle(): Promise<boolean> {
     if (!(await getConnectionResult())) {
@@ -59,8 +60,7 @@ export class SyncProvider extends TermListsHolder {
     this.response = data;
     // The holder is made with the app, before the splash: the database code comes when first needed.
     const { DBHelper } = await dbHelperCode();
-    await DBHelper.deleteValue(DBHelper.LATEST_TABLE);
-    await DBHelper.saveListToTable(data, DBHelper.LATEST_TABLE);
+    await DBHelper.replaceUnmarkedRows(data, DBHelper.LATEST_TABLE, 'replace');
     return true;
   }
 

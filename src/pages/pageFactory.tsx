@@ -19,8 +19,9 @@ const SearchDetails = lazyPage(() => import('./searchDetails'));
 const BlogList = lazyPage(() => import('./blogList'));
 const BlogDetail = lazyPage(() => import('./blogDetail'));
 const SubmitQuestion = lazyPage(() => import('./questionForm'));
+const NotificationDetail = lazyPage(() => import('./tabpage/notificationDetail'));
 
-const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, Setting, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchResult, SearchDetails, BlogList, BlogDetail, SubmitQuestion];
+const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, Setting, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchResult, SearchDetails, BlogList, BlogDetail, SubmitQuestion, NotificationDetail];
 
 export const loadMyHome = MyHome.preload;
 export const loadWalkThrough = WalkThrough.preload;
@@ -70,6 +71,11 @@ export function blogDetailPage(post: Blog): Page {
 
 export function submitQuestionPage(): Page {
   return { route: 'submit-question', element: <SubmitQuestion.Page /> };
+}
+
+/** One stored push message in full; it closes with "delete" when the user deletes it there. */
+export function notificationDetailPage(entry: unknown): Page {
+  return { route: 'notification-detail', element: <NotificationDetail.Page entry={entry} /> };
 }
 
 export function settingPage(): Page {

@@ -8,6 +8,7 @@ import { MyAppBar } from '../base/widgets';
 import { PageFrame } from './pageFrame';
 import { usePageLogic } from './pageLogic';
 import { COUNTRIES, OCCUPATIONS, QuestionForm, TITLES, type TextField } from './questionFormData';
+import { KeptQuestions } from './questionFormKept';
 import './questionForm.css';
 
 const POPOVER = { cssClass: 'question-choices' };
@@ -84,6 +85,7 @@ export default function SubmitQuestion() {
   return (
     <PageFrame route="submit-question" bar={<MyAppBar />}>
       <h1 className="heading question-heading">{translate.text('submit_a_questions').toLocaleUpperCase()}</h1>
+      <KeptQuestions />
       <form
         className="question-form"
         noValidate
@@ -116,10 +118,10 @@ export default function SubmitQuestion() {
           {translate.text('submit')}
         </button>
       </form>
-      {/* The form stays usable while the question is on its way. */}
+      {/* One veil over the whole form; taps go through it, so the form stays usable while the question is on its way. */}
       {sending && (
-        <div className="question-sending" role="status">
-          <IonSpinner name="circular" aria-label={translate.text('sending')} />
+        <div slot="fixed" className="question-sending" role="status" aria-label={translate.text('sending')}>
+          <IonSpinner name="circular" aria-hidden="true" />
         </div>
       )}
     </PageFrame>

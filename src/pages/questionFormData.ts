@@ -1,7 +1,7 @@
 import { askYesNo } from '../base/askDialog';
-import { Requests, send, type QuestionFields } from '../base/baseConnection';
+import { BaseConnection, Requests, send, type ClientOptions, type QuestionFields } from '../base/baseConnection';
 import { log, toast } from '../base/messages';
-import { keepQuestion } from '../base/questionOutbox';
+import { answerLost, keepQuestion } from '../base/questionOutbox';
 import { translate } from '../base/translations';
 import { PageLogic } from './pageLogic';
 
@@ -60,6 +60,8 @@ export class QuestionForm extends PageLogic<QuestionFormState> {
   constructor(
     private readonly closePage: () => void,
     private readonly offerToKeep: () => Promise<boolean> = askToKeep,
+    /** The page's own client settings: the shared time-outs unless a caller needs others. */
+    private readonly client: ClientOptions = BaseConnection.options,
   ) {
     super({
       fields: { title: TITLES[0], firstName: '', lastName: '', email: '', category: OCCUPATIONS[0], country: COUNTRIES[0], question: '' },
@@ -85,12 +87,14 @@ export class QuestionForm extends PageLogic<QuestionFormState> {
     this.update({ sending: true });
     let sent = false;
     let unreachable = false;
+    let maybeSent = false;
     try {
-      sent = (await send(Requests.submitQuestion(fields), { raiseOnStatus: false })).status === 200;
+      sent = (await send(Requests.submitQuestion(fields), { raiseOnStatus: false, timeouts: this.client })).status === 200;
     } catch (error) {
       // No connection or no answer in time.
       log(error);
       unreachable = true;
+      maybeSent = answerLost(error);
     }
     if (this.closed) return;
     if (sent) {
@@ -101,7 +105,7 @@ export class QuestionForm extends PageLogic<QuestionFormState> {
     this.update({ sending: false });
     if (unreachable && (await this.offerToKeep().catch(() => false)) && !this.closed) {
       try {
-        await keepQuestion(fields);
+        await keepQuestion(fields, { maybeSent });
       } catch (error) {
         // Not kept: the form keeps it instead, so nothing typed is lost.
         log(error);

@@ -39,9 +39,16 @@ export interface DownloadOptions {
    * there with a Range request next time (from the start when the server will not).
    */
   resume?: boolean;
+  /** Called as bytes are committed: that many are kept even if the app stops now. */
+  onCommit?: (committed: number, total: number) => void;
+  /** The document's type from its record: a web page sent for a document of another type is refused. */
+  documentType?: string;
+  /** The file's whole length as an earlier attempt learnt it (-1 when not known): another length means a changed file. */
+  knownTotal?: number;
 }
 
-export type DownloadFailure = 'status' | 'network' | 'incomplete' | 'aborted' | 'storage';
+/** `webPage`: the server answered with a web page (a login page, a captive portal) instead of the document. */
+export type DownloadFailure = 'status' | 'network' | 'incomplete' | 'aborted' | 'storage' | 'webPage';
 
 export class DownloadError extends Error {
   constructor(

@@ -1,85 +1,250 @@
+import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { FileViewer } from '@capacitor/file-viewer';
 import { checkDocumentName, DownloadError, type DocumentFiles } from './documentFiles';
 
-const DATA = Directory.Data;
-const PARTIAL_FOLDER = 'partial';
-const partialPath = (name: string) => `${PARTIAL_FOLDER}/${name}`;
-
-async function statFile(path: string): Promise<{ size: number } | null> {
-  try {
-    const info = await Filesystem.stat({ path, directory: DATA });
-    return info.type === 'file' ? { size: info.size } : null;
-  } catch {
-    return null; // not there
-  }
+/** What the phone's files are made with; tests hand in stand-ins of the plugins' Android sides. */
+export interface PhonePlugins {
+  filesystem: Pick<
+    typeof Filesystem,
+    'stat' | 'readdir' | 'deleteFile' | 'mkdir' | 'rename' | 'getUri' | 'downloadFile' | 'readFileInChunks' | 'appendFile' | 'addListener'
+  >;
+  fileTransfer: Pick<typeof FileTransfer, 'downloadFile' | 'addListener'>;
+  /** Android's API level (Build.VERSION.SDK_INT); infinite elsewhere. */
+  sdkVersion(): Promise<number>;
+  openFile(uri: string): Promise<void>;
 }
 
-async function removeFile(path: string): Promise<boolean> {
-  if (!(await statFile(path))) return false;
-  await Filesystem.deleteFile({ path, directory: DATA });
-  return true;
-}
-
-const uriOf = async (path: string) => (await Filesystem.getUri({ path, directory: DATA })).uri;
+/** Which plugin fetches a file into the private directory on this phone. */
+export type TransferPath = 'file-transfer' | 'filesystem';
 
 /**
- * The phone: documents in the app's private Directory.Data, written by the file-transfer
- * plugin as they arrive. The plugin cannot append to a kept part nor stop a transfer,
- * so a resumed download starts again and a cancelled one is removed once it settles.
+ * The file-transfer plugin asks for READ/WRITE_EXTERNAL_STORAGE below Android 11 (API 30)
+ * for every path, and the app declares no storage permission, so there every transfer
+ * would be refused. The filesystem plugin's downloadFile asks only for a public
+ * directory; Directory.Data is the app's own files directory.
  */
-export const nativeDocumentFiles: DocumentFiles = {
-  async exists(name) {
-    checkDocumentName(name);
-    return (await statFile(name)) !== null;
-  },
-  async size(name) {
-    checkDocumentName(name);
-    return (await statFile(name))?.size ?? null;
-  },
-  async list() {
-    const { files } = await Filesystem.readdir({ path: '', directory: DATA });
-    return files.filter((f) => f.type === 'file').map((f) => ({ name: f.name, size: f.size }));
-  },
-  async delete(name) {
-    checkDocumentName(name);
-    return removeFile(name);
-  },
-  async download(url, name, { onProgress, signal } = {}) {
-    checkDocumentName(name);
-    if (signal?.aborted) throw new DownloadError('aborted', 'The download was cancelled');
-    await Filesystem.mkdir({ path: PARTIAL_FOLDER, directory: DATA, recursive: true }).catch(() => undefined);
-    const temporary = partialPath(name);
-    await removeFile(temporary);
-    const listener = await FileTransfer.addListener('progress', (status) => {
-      if (status.url === url) onProgress?.(status.bytes, status.lengthComputable ? status.contentLength : -1);
-    });
-    const transfer = FileTransfer.downloadFile({ url, path: await uriOf(temporary), progress: onProgress !== undefined });
-    const cancelled = new Promise<never>((_, reject) => {
-      signal?.addEventListener('abort', () => reject(new DownloadError('aborted', 'The download was cancelled')), { once: true });
-    });
+export function transferPathFor(sdkVersion: number): TransferPath {
+  return sdkVersion >= 30 ? 'file-transfer' : 'filesystem';
+}
+
+const DATA = Directory.Data;
+// Kept parts, by document name: what earlier attempts brought, continued with a range.
+const PARTIAL_FOLDER = 'partial';
+// Each attempt's own part, "transfers/<name>/<first byte>-<token>": a transfer that cannot
+// be stopped writes on into its own file, never into the part of the next attempt.
+const TRANSFER_FOLDER = 'transfers';
+// Pieces in which a continued part is appended to the kept one (a multiple of 3, so that
+// the pieces' Base64 needs no padding).
+const APPEND_PIECE = 3 * 256 * 1024;
+
+const partialPath = (name: string) => `${PARTIAL_FOLDER}/${name}`;
+const transferFolder = (name: string) => `${TRANSFER_FOLDER}/${name}`;
+
+let tokens = 0;
+/** Attempt parts still written by a transfer of this run; any other is left from an earlier run. */
+const live = new Set<string>();
+
+function failureOf(error: unknown): DownloadError {
+  if (error instanceof DownloadError) return error;
+  const failure = error as { message?: string; httpStatus?: number; data?: { httpStatus?: number } };
+  const message = String(failure?.message ?? error);
+  // The file-transfer plugin names the status; the filesystem plugin's HttpURLConnection
+  // throws FileNotFoundException for 404 and 410 and says the code of any other.
+  const status = failure?.data?.httpStatus ?? failure?.httpStatus ?? Number(/response code: (\d{3})/.exec(message)?.[1] ?? (/FileNotFoundException/.test(message) ? 404 : 0));
+  return status ? new DownloadError('status', `The server answered ${status}`, status) : new DownloadError('network', message);
+}
+
+/**
+ * The phone: documents in the app's private Directory.Data. A download goes into a part of
+ * its own attempt; a break or a restart keeps what arrived as the document's kept part,
+ * and the next attempt asks only for the rest (Range) and appends it in pieces. Without a
+ * known length, or when the server sends the whole file again, the new part replaces it.
+ */
+export function phoneDocumentFiles(plugins: PhonePlugins): DocumentFiles {
+  const { filesystem } = plugins;
+  const statFile = async (path: string): Promise<number | null> => {
     try {
-      await Promise.race([transfer, cancelled]);
-      await removeFile(name);
-      await Filesystem.rename({ from: temporary, to: name, directory: DATA, toDirectory: DATA });
-    } catch (error) {
-      // Let a cancelled transfer finish or fail before its part is removed.
-      void transfer.catch(() => undefined).finally(() => removeFile(temporary));
-      if (error instanceof DownloadError) throw error;
-      const failure = error as { httpStatus?: number; data?: { httpStatus?: number } };
-      const status = failure.data?.httpStatus ?? failure.httpStatus;
-      throw status ? new DownloadError('status', `The server answered ${status}`, status) : new DownloadError('network', String(error));
-    } finally {
-      await listener.remove();
+      const info = await filesystem.stat({ path, directory: DATA });
+      return info.type === 'file' ? info.size : null;
+    } catch {
+      return null; // not there
     }
+  };
+  const removeFile = async (path: string): Promise<boolean> => {
+    if ((await statFile(path)) === null) return false;
+    await filesystem.deleteFile({ path, directory: DATA });
+    return true;
+  };
+  const makeFolder = (path: string) => filesystem.mkdir({ path, directory: DATA, recursive: true }).catch(() => undefined);
+  const uriOf = async (path: string) => (await filesystem.getUri({ path, directory: DATA })).uri;
+  const moveTo = async (from: string, to: string) => {
+    await removeFile(to);
+    await filesystem.rename({ from, to, directory: DATA, toDirectory: DATA });
+  };
+  let path: Promise<TransferPath> | undefined;
+
+  /** Adds the attempt's part to the end of the kept part, a piece at a time. */
+  const appendPart = (from: string, to: string) =>
+    new Promise<void>((resolve, reject) => {
+      let written = Promise.resolve();
+      let failed = false;
+      const fail = (error: unknown) => {
+        if (!failed) reject(error instanceof Error ? error : new Error(String(error)));
+        failed = true;
+      };
+      void filesystem
+        .readFileInChunks({ path: from, directory: DATA, chunkSize: APPEND_PIECE }, (chunk, error) => {
+          if (failed) return;
+          if (error || !chunk) return fail(error ?? 'No piece');
+          const data = typeof chunk.data === 'string' ? chunk.data : '';
+          // The last call carries no data: the file has been read.
+          written = written.then(() => (data === '' ? resolve() : filesystem.appendFile({ path: to, data, directory: DATA }).then(() => undefined)));
+          written.catch(fail);
+        })
+        .catch(fail);
+    });
+
+  /** Parts left by a run that ended mid-transfer: one that began at byte 0 holds the file's start. */
+  async function adoptLeftParts(name: string, kept: number): Promise<number> {
+    let entries: { name: string; size: number }[] = [];
+    try {
+      entries = (await filesystem.readdir({ path: transferFolder(name), directory: DATA })).files.filter((f) => f.type === 'file');
+    } catch {
+      return kept; // no folder: nothing left
+    }
+    for (const entry of entries) {
+      const part = `${transferFolder(name)}/${entry.name}`;
+      if (live.has(part)) continue;
+      // A part that began further on may hold a 200 or a 206: only one from the start is sure.
+      if (entry.name.startsWith('0-') && entry.size > kept) {
+        await moveTo(part, partialPath(name));
+        kept = entry.size;
+      } else {
+        await removeFile(part);
+      }
+    }
+    return kept;
+  }
+
+  /** Fetches into `part`, reporting the bytes and the length the server gave (-1 when none). */
+  async function transfer(url: string, part: string, headers: Record<string, string>, onBytes: (bytes: number, length: number) => void): Promise<void> {
+    path ??= plugins.sdkVersion().then(transferPathFor);
+    if ((await path) === 'file-transfer') {
+      const listener = await plugins.fileTransfer.addListener('progress', (s) => s.url === url && onBytes(s.bytes, s.lengthComputable ? s.contentLength : -1));
+      try {
+        await plugins.fileTransfer.downloadFile({ url, path: await uriOf(part), progress: true, headers });
+      } finally {
+        await listener.remove();
+      }
+    } else {
+      const listener = await filesystem.addListener('progress', (s) => s.url === url && onBytes(s.bytes, s.contentLength > 0 ? s.contentLength : -1));
+      try {
+        await filesystem.downloadFile({ url, path: part, directory: DATA, progress: true, headers });
+      } finally {
+        await listener.remove();
+      }
+    }
+  }
+
+  return {
+    async exists(name) {
+      checkDocumentName(name);
+      return (await statFile(name)) !== null;
+    },
+    async size(name) {
+      checkDocumentName(name);
+      return statFile(name);
+    },
+    async list() {
+      const { files } = await filesystem.readdir({ path: '', directory: DATA });
+      return files.filter((f) => f.type === 'file').map((f) => ({ name: f.name, size: f.size }));
+    },
+    async delete(name) {
+      checkDocumentName(name);
+      return removeFile(name);
+    },
+    async download(url, name, { onProgress, onCommit, signal, resume = false, knownTotal = -1 } = {}) {
+      checkDocumentName(name);
+      if (signal?.aborted) throw new DownloadError('aborted', 'The download was cancelled');
+      const keptPath = partialPath(name);
+      await makeFolder(PARTIAL_FOLDER);
+      await makeFolder(transferFolder(name));
+      if (!resume) await removeFile(keptPath);
+      let kept = resume ? await adoptLeftParts(name, (await statFile(keptPath)) ?? 0) : 0;
+      let total = knownTotal;
+      const finish = async () => {
+        await moveTo(keptPath, name);
+        onCommit?.(total, total);
+      };
+      if (kept > 0 && kept === total) return finish();
+      // A range needs the whole length, to tell the rest (206) from the whole file again (200).
+      const continuing = kept > 0 && total > kept;
+      const from = continuing ? kept : 0;
+      const part = `${transferFolder(name)}/${from}-${Date.now().toString(36)}${(tokens++).toString(36)}`;
+      live.add(part);
+      let announced = -1;
+      let failure: DownloadError | undefined;
+      const transferred = transfer(url, part, continuing ? { Range: `bytes=${kept}-` } : {}, (bytes, length) => {
+        announced = length;
+        if (!continuing && length >= 0) total = length;
+        if (!signal?.aborted) onProgress?.(from + bytes, total);
+      }).catch((error: unknown) => {
+        failure = failureOf(error);
+      });
+      const cancelled = new Promise<'cancelled'>((resolve) => signal?.addEventListener('abort', () => resolve('cancelled'), { once: true }));
+      if ((await Promise.race([transferred, cancelled])) === 'cancelled') {
+        // The transfer cannot be stopped: its bytes are dropped when it settles.
+        void transferred.finally(() => removeFile(part).finally(() => live.delete(part)));
+        throw new DownloadError('aborted', 'The download was cancelled');
+      }
+      live.delete(part);
+      try {
+        const size = (await statFile(part)) ?? 0;
+        if (continuing && size > 0 && (failure ? announced === total - kept : size === total - kept)) {
+          await appendPart(part, keptPath);
+          await removeFile(part);
+        } else if (size > 0 && (!continuing || (failure ? announced === total : size === total))) {
+          // The file from its first byte: it replaces what was kept.
+          await moveTo(part, keptPath);
+          if (!failure && total < 0) total = size;
+        } else {
+          await removeFile(part);
+        }
+        kept = (await statFile(keptPath)) ?? 0;
+      } catch (error) {
+        await removeFile(part);
+        throw new DownloadError('storage', String(error));
+      }
+      if (kept > 0) onCommit?.(kept, total);
+      if (failure) {
+        if (!resume) await removeFile(keptPath);
+        throw failure;
+      }
+      if (kept !== total) throw new DownloadError('incomplete', `Received ${kept} of ${total} bytes`);
+      await finish();
+    },
+    async discard(name) {
+      checkDocumentName(name);
+      await removeFile(partialPath(name));
+      // Nothing is longer than everything: every part left over is removed, none adopted.
+      await adoptLeftParts(name, Infinity);
+    },
+    async open(name) {
+      checkDocumentName(name);
+      await plugins.openFile(await uriOf(name));
+    },
+  };
+}
+
+export const nativeDocumentFiles = phoneDocumentFiles({
+  filesystem: Filesystem,
+  fileTransfer: FileTransfer,
+  // Not Android (iOS): the file-transfer plugin asks for nothing there.
+  sdkVersion: async () => {
+    const info = await Device.getInfo();
+    return info.platform === 'android' ? (info.androidSDKVersion ?? 0) : Number.POSITIVE_INFINITY;
   },
-  async discard(name) {
-    checkDocumentName(name);
-    await removeFile(partialPath(name));
-  },
-  async open(name) {
-    checkDocumentName(name);
-    await FileViewer.openDocumentFromLocalPath({ path: await uriOf(name) });
-  },
-};
+  openFile: (path) => FileViewer.openDocumentFromLocalPath({ path }),
+});

@@ -1,5 +1,6 @@
 import { checkDocumentName, type DocumentFiles, type StoredFile } from './documentFiles';
 import { streamToFile, type PartialFile } from './downloadStream';
+import type { PartWriterAnswer, PartWriterOrder } from './partWriterWorker';
 
 // Chromium's OPFS handles can move themselves; engines without it get a copy.
 type MovableHandle = FileSystemFileHandle & { move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void> };
@@ -34,6 +35,38 @@ async function removeEntry(folder: FileSystemDirectoryHandle, name: string): Pro
   }
 }
 
+/**
+ * A writer of the part that commits every write: the bytes go through a sync access
+ * handle in a worker, so what was answered is in the file even if the page is reloaded.
+ */
+async function committingWriter(name: string, append: boolean): Promise<WritableStream<Uint8Array>> {
+  const worker = new Worker(new URL('./partWriterWorker.ts', import.meta.url), { type: 'module' });
+  // Orders are answered in turn, and a writable stream gives its writes one at a time.
+  const ask = (order: PartWriterOrder, transfer: Transferable[] = []) =>
+    new Promise<number>((resolve, reject) => {
+      worker.onmessage = ({ data }: MessageEvent<PartWriterAnswer>) => (data.ok ? resolve(data.size) : reject(new Error(data.message)));
+      worker.onerror = (event) => reject(new Error(event.message));
+      worker.postMessage(order, transfer);
+    });
+  const done = () => worker.terminate();
+  try {
+    await ask({ type: 'open', folder: PARTIAL_FOLDER, name, append });
+  } catch (error) {
+    done();
+    throw error;
+  }
+  return new WritableStream<Uint8Array>({
+    async write(chunk) {
+      // Handed over, not copied: the stream gives up each chunk once it is written.
+      await ask({ type: 'write', data: chunk }, [chunk.buffer]);
+    },
+    async close() {
+      await ask({ type: 'close' }).finally(done);
+    },
+    abort: done,
+  });
+}
+
 function partialFile(name: string): PartialFile {
   return {
     async size() {
@@ -44,12 +77,7 @@ function partialFile(name: string): PartialFile {
         throw error;
       }
     },
-    async writable(append) {
-      const handle = await (await partialFolder()).getFileHandle(name, { create: true });
-      const writable = await handle.createWritable({ keepExistingData: append });
-      if (append) await writable.seek((await handle.getFile()).size);
-      return writable;
-    },
+    writable: (append) => committingWriter(name, append),
     async remove() {
       await removeEntry(await partialFolder(), name);
     },

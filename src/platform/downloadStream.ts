@@ -7,7 +7,10 @@ import { DownloadError, type DownloadOptions } from './documentFiles';
 export interface PartialFile {
   /** Bytes already there from an earlier attempt (0 when there is no file). */
   size(): Promise<number>;
-  /** A writer from the start (a fresh file) or appending to what is there. */
+  /**
+   * A writer from the start (a fresh file) or appending to what is there. A write
+   * resolves once its bytes are committed: they are kept even if the app stops then.
+   */
   writable(append: boolean): Promise<WritableStream<Uint8Array>>;
   remove(): Promise<void>;
   /** Moves the finished file to its final name, replacing any file of that name. */
@@ -17,7 +20,15 @@ export interface PartialFile {
 // Bytes read ahead of the file while it opens or is slow: enough to keep the network
 // busy, small beside any document.
 const READ_AHEAD = 1024 * 1024;
-const WRITE_BATCH = 1024 * 1024;
+// Each write is a commit. Half a megabyte, or what came in two seconds on a slow link:
+// a restart then fetches again at most the batch being written and the one filling.
+const WRITE_BATCH = 512 * 1024;
+const COMMIT_INTERVAL_MS = 2000;
+
+/** "text/html; charset=utf-8" -> true. */
+function isWebPage(contentType: string | null): boolean {
+  return /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(contentType ?? '');
+}
 
 /** "bytes 100-199/5000" -> its first byte and the whole length (-1 for "*"). */
 function parseContentRange(header: string | null): { start: number; total: number } | null {
@@ -33,13 +44,24 @@ function lengthOf(response: Response): number {
 
 /**
  * Fetches `url` into `file` chunk by chunk, so nothing holds the whole document. Only a
- * 200 (or a 206 that continues exactly where the kept bytes end) is a document: an error
- * status is never saved, whatever its body. On failure the partial file is removed,
+ * 200 (or a 206 that continues exactly where the kept bytes end, of a file of the same
+ * length) is a document: an error status is never saved, whatever its body, nor a web
+ * page sent for a document of another type. On failure the partial file is removed,
  * unless `resume` asks to keep it for the next attempt.
  */
 export async function streamToFile(url: string, file: PartialFile, options: DownloadOptions = {}): Promise<void> {
-  const { signal, onProgress, resume = false } = options;
-  const kept = resume ? await file.size() : 0;
+  const kept = options.resume ? await file.size() : 0;
+  return fetchInto(url, file, options, kept);
+}
+
+async function startAgain(url: string, file: PartialFile, options: DownloadOptions, response: Response): Promise<void> {
+  await response.body?.cancel();
+  await file.remove();
+  return fetchInto(url, file, options, 0);
+}
+
+async function fetchInto(url: string, file: PartialFile, options: DownloadOptions, kept: number): Promise<void> {
+  const { signal, onProgress, onCommit, resume = false, documentType = '', knownTotal = -1 } = options;
   let response: Response;
   try {
     response = await fetch(url, { signal, cache: 'no-store', headers: kept > 0 ? { Range: `bytes=${kept}-` } : {} });
@@ -58,25 +80,31 @@ export async function streamToFile(url: string, file: PartialFile, options: Down
       await file.remove();
       throw new DownloadError('incomplete', 'The server continued the file from another place');
     }
+    // Another length than before: the file changed on the server, and the kept bytes are of the old one.
+    if (knownTotal > 0 && range.total !== knownTotal) return startAgain(url, file, options, response);
     append = true;
     received = kept;
     total = range.total;
   } else if (response.status === 416 && kept > 0) {
     // What we kept no longer fits the file on the server: start again from nothing.
-    await response.body?.cancel();
-    await file.remove();
-    return streamToFile(url, file, options);
+    return startAgain(url, file, options, response);
   } else if (response.status !== 200) {
     await response.body?.cancel();
     await file.remove();
     throw new DownloadError('status', `The server answered ${response.status}`, response.status);
+  } else if (documentType !== '' && !isWebPage(documentType) && isWebPage(response.headers.get('content-type'))) {
+    // A login page or a captive portal answered in the document's place.
+    await response.body?.cancel();
+    await file.remove();
+    throw new DownloadError('webPage', 'The server sent a web page instead of the document');
   }
   const body = response.body ?? new ReadableStream<Uint8Array>({ start: (c) => c.close() });
   onProgress?.(received, total);
   // Network chunks are small (about 64 kB) and every file write has a fixed cost, so the
-  // chunks go to the file in batches.
+  // chunks go to the file in batches; on a slow link a batch also goes once it is old.
   let batch: Uint8Array[] = [];
   let batched = 0;
+  let batchStarted = 0;
   const flushBatch = (controller: TransformStreamDefaultController<Uint8Array>) => {
     if (batched === 0) return;
     const joined = new Uint8Array(batched);
@@ -93,9 +121,10 @@ export async function streamToFile(url: string, file: PartialFile, options: Down
     {
       transform(chunk, controller) {
         received += chunk.byteLength;
+        if (batched === 0) batchStarted = Date.now();
         batch.push(chunk);
         batched += chunk.byteLength;
-        if (batched >= WRITE_BATCH) flushBatch(controller);
+        if (batched >= WRITE_BATCH || Date.now() - batchStarted >= COMMIT_INTERVAL_MS) flushBatch(controller);
         onProgress?.(received, total);
       },
       flush: flushBatch,
@@ -120,17 +149,27 @@ export async function streamToFile(url: string, file: PartialFile, options: Down
     await inflow;
     throw new DownloadError('storage', String(error));
   }
+  const writer = writable.getWriter();
+  let committed = append ? kept : 0;
+  const committing = new WritableStream<Uint8Array>({
+    async write(chunk) {
+      const length = chunk.byteLength;
+      await writer.write(chunk);
+      committed += length;
+      onCommit?.(committed, total);
+    },
+  });
   let failure: DownloadError | undefined;
   try {
     // We close the file ourselves: closing keeps what arrived (for `resume`), where an
     // abort would discard it.
-    await counter.readable.pipeTo(writable, { preventAbort: true, preventClose: true });
+    await counter.readable.pipeTo(committing, { preventAbort: true, preventClose: true });
   } catch (error) {
     failure = new DownloadError('storage', String(error));
   }
   await inflow;
   try {
-    await writable.close();
+    await writer.close();
   } catch (error) {
     failure ??= new DownloadError('storage', String(error));
   }

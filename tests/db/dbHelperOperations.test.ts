@@ -62,17 +62,103 @@ describe('storing server lists keeps the user\'s marks', () => {
   });
 });
 
-describe('storing lists with a bad element', () => {
-  it.each([
+describe('storing lists the server sent in a shape the app did not expect', () => {
+  const saves = [
     ['saveListToTable', (list: unknown[]) => DBHelper.saveListToTable(list, LATEST)],
     ['saveListToTable1', (list: unknown[]) => DBHelper.saveListToTable1(list, LATEST)],
-  ])('%s fails with a TypeError and keeps the elements before it', async (_name, save) => {
-    await expect(save([serverDoc('a'), 'not an object', serverDoc('b')])).rejects.toThrow(TypeError);
-    expect((await rows()).map((r) => r['id'])).toEqual(['a']);
+    ['saveListToResourceTable2', (list: unknown[]) => DBHelper.saveListToResourceTable2(list, '', LATEST)],
+    ['replaceUnmarkedRows', (list: unknown[]) => DBHelper.replaceUnmarkedRows(list, LATEST, 'replace')],
+  ] as const;
+
+  it.each(saves)('%s skips the elements that are not objects and stores the rest', async (_name, save) => {
+    await save([serverDoc('a'), 'not an object', null, [serverDoc('in-a-list')], 7, serverDoc('b')]);
+    expect((await rows()).map((r) => r['id'])).toEqual(['a', 'b']);
   });
 
-  it('saveListToResourceTable2 fails for an element that is not an object', async () => {
-    await expect(DBHelper.saveListToResourceTable2([serverDoc('a'), null], 'c9', LATEST)).rejects.toThrow(TypeError);
+  it.each(saves)('%s ignores fields that are not columns and keeps a nested value as its JSON text', async (_name, save) => {
+    await save([
+      serverDoc('a', { brand_new_field: 'v', Title: 'another case', 'title"': 'quote' }),
+      serverDoc('b', { title: { x: 1 }, author: ['one', 'two'], collection_ids: null }),
+      { brand_new_field: 'only an unknown field' },
+    ]);
+    expect(await rows()).toEqual([
+      { id: 'a', title: 'title a', author: 'author a', collection_ids: null, localfav: '0', isdownload: '0' },
+      { id: 'b', title: '{"x":1}', author: '["one","two"]', collection_ids: null, localfav: '0', isdownload: '0' },
+    ]);
+  });
+
+  it('a collection list too: its own columns only, whatever else the server adds', async () => {
+    await DBHelper.saveListToTable([{ ...collection('1', 'Energy'), brand_new_field: 'v', label: { en: 'Energy' } }, null], RESOURCES);
+    expect(await DBHelper.getThemeList(RESOURCES)).toEqual(['{"en":"Energy"}-c1']);
+  });
+
+  it('saveArticle1 writes only the columns of the table it is given', async () => {
+    await DBHelper.saveArticle1(LatestArticle.fromJson(serverDoc('a', { size: '2 MB' })), DBHelper.FAVOURITE_TABLE);
+    const db = await DBHelper.db;
+    expect(await db.rawQuery(`SELECT id, title, size FROM ${DBHelper.FAVOURITE_TABLE}`)).toEqual([{ id: 'a', title: 'title a', size: '2 MB' }]);
+  });
+});
+
+describe('a list is stored whole or not at all', () => {
+  /** A disk that fills up at one row: SQLite fails that insert, as it would with SQLITE_FULL. */
+  async function failInsertOf(id: string) {
+    const db = await DBHelper.db;
+    await db.execute(
+      `CREATE TRIGGER fail_insert BEFORE INSERT ON ${LATEST} WHEN NEW.id = '${id}' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+  }
+
+  beforeEach(async () => {
+    await DBHelper.saveListToTable([serverDoc('fav'), serverDoc('plain')], LATEST);
+    await DBHelper.updateFav('1', 'fav', LATEST);
+  });
+
+  it.each([
+    ['a refresh', () => DBHelper.replaceUnmarkedRows([serverDoc('new'), serverDoc('boom'), serverDoc('fav')], LATEST, 'replace')],
+    ['a refresh that keeps stored rows', () => DBHelper.replaceUnmarkedRows([serverDoc('new'), serverDoc('boom')], LATEST, 'ignore')],
+    ['a plain save', () => DBHelper.saveListToTable([serverDoc('new'), serverDoc('boom'), serverDoc('plain', { title: 'changed' })], LATEST)],
+    ['a save that keeps stored rows', () => DBHelper.saveListToTable1([serverDoc('new'), serverDoc('boom')], LATEST)],
+  ])('%s whose insert fails midway leaves every row and mark as they were', async (_name, save) => {
+    const before = await rows();
+    await failInsertOf('boom');
+    await expect(save()).rejects.toThrow('database or disk is full');
+    expect(await rows()).toEqual(before);
+  });
+
+  it('a collection page whose insert fails midway stores none of it and still answers "ok"', async () => {
+    await failInsertOf('boom');
+    expect(await DBHelper.saveListToResourceTable2([serverDoc('new'), serverDoc('boom')], 'c9', LATEST)).toBe('ok');
+    expect(await DBHelper.getResourceArticleList('c9', LATEST)).toEqual([]);
+  });
+
+  it.each([
+    ['nulls', [null]],
+    ['numbers', [1, 2, 3]],
+    ['lists', [[serverDoc('new')]]],
+  ])('a refresh with only %s fails before anything is removed', async (_name, answer) => {
+    const before = await rows();
+    await expect(DBHelper.replaceUnmarkedRows(answer, LATEST, 'replace')).rejects.toThrow(TypeError);
+    expect(await rows()).toEqual(before);
+  });
+
+  it('a refresh with an empty list removes the unmarked rows, as the server asked', async () => {
+    await DBHelper.replaceUnmarkedRows([], LATEST, 'ignore');
+    expect((await rows()).map((r) => r['id'])).toEqual(['fav']);
+  });
+
+  it('a read issued while a 45-row list is stored sees none of it or all of it', async () => {
+    const list = Array.from({ length: 45 }, (_, i) => collection(String(i), `Collection ${i}`));
+    await DBHelper.db;
+    let stored = false;
+    const saving = DBHelper.saveListToTable(list, RESOURCES).then(() => {
+      stored = true;
+    });
+    // Reads as the grid issues them in the first second of a first start: one after another.
+    const seen: number[] = [];
+    while (!stored) seen.push((await DBHelper.getResourceIdList(RESOURCES, '53278')).length);
+    await saving;
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((count) => count !== 0 && count !== 45)).toEqual([]);
   });
 });
 

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { writeFile } from 'node:fs/promises';
+import { fetchList, Requests } from '../../src/base/baseConnection';
 import { DBHelper, type StoredSearch } from '../../src/base/db/dbHelper';
-import { matchExpression } from '../../src/base/db/searchQuery';
+import { INDIC_MARKS, matchExpression } from '../../src/base/db/searchQuery';
 import { LatestArticle } from '../../src/base/model';
+import { DOCUMENT_FORMATS } from '../../src/pages/drawers/searchChoices';
+import { useDemoServer } from '../support/demoServer';
 import { freshDatabase, loadNodeSqlJs, type NodeDatabaseLayer } from '../support/nodeDatabase';
 
 const LATEST = DBHelper.LATEST_TABLE;
@@ -15,6 +18,7 @@ function doc(id: string, fields: Record<string, string> = {}) {
   return { id, title: `Untitled ${id}`, description: '', author: '', publisher: '', ...fields };
 }
 
+useDemoServer();
 let layer: NodeDatabaseLayer;
 beforeEach(() => {
   layer = freshDatabase();
@@ -104,6 +108,71 @@ describe('searching the stored documents', () => {
     ];
     expect(pages.flat().map((row) => row.id)).toEqual(all);
     expect(pages[0]?.[0]).toBeInstanceOf(LatestArticle);
+  });
+});
+
+describe('whole words in Devanagari and Bengali', () => {
+  // Each pair shares its consonants: split at the vowel signs and the virama, each word
+  // would find the other's document too.
+  const PAIRS = [
+    ['पानी', 'पुनः'],
+    ['नेपाल', 'निपुल'],
+    ['कृषि', 'क्षेत्र'],
+    ['পানি', 'পুনঃ'],
+    ['কৃষি', 'ক্ষুদ্র'],
+  ] as const;
+  const WORDS = PAIRS.flat();
+  const storeWords = () => DBHelper.saveListToTable(WORDS.map((word, at) => doc(`w${at}`, { title: `${word} प्रयोग` })), LATEST);
+
+  it.each(WORDS.map((word, at) => [word, `w${at}`]))('"%s" finds only its own document', async (word, id) => {
+    await storeWords();
+    expect(await search(word)).toEqual([id]);
+  });
+
+  it('the marks held as word characters are every combining mark of both scripts', () => {
+    // Devanagari is U+0900 to U+097F, Bengali U+0980 to U+09FF.
+    const blocks = Array.from({ length: 0x100 }, (_, at) => String.fromCodePoint(0x0900 + at));
+    expect(INDIC_MARKS).toBe(blocks.filter((c) => /\p{M}/u.test(c)).join(''));
+  });
+
+  it('an index made the old way is made again at the next open, from the stored documents', async () => {
+    await storeWords();
+    const db = await DBHelper.db;
+    const columns = 'title, description, author, publisher';
+    await db.execute(`DROP TABLE ${DBHelper.LATEST_SEARCH_TABLE}`);
+    await db.execute(`CREATE VIRTUAL TABLE ${DBHelper.LATEST_SEARCH_TABLE} USING fts4(${columns}, tokenize=unicode61)`);
+    await db.execute(`INSERT INTO ${DBHelper.LATEST_SEARCH_TABLE}(docid, ${columns}) SELECT rowid, ${columns} FROM ${LATEST}`);
+    expect(await search('पानी')).toEqual(['w0', 'w1']);
+
+    await layer.close();
+    layer = freshDatabase(layer.dir);
+    expect(await search('पानी')).toEqual(['w0']);
+    expect(await search('ক্ষুদ্র')).toEqual(['w9']);
+    // Opened once more, the index is kept as it is: nothing is made again.
+    const before = await (await DBHelper.db).rawQuery(`SELECT count(*) AS n FROM ${DBHelper.LATEST_SEARCH_TABLE}_segdir`);
+    await layer.close();
+    layer = freshDatabase(layer.dir);
+    expect(await (await DBHelper.db).rawQuery(`SELECT count(*) AS n FROM ${DBHelper.LATEST_SEARCH_TABLE}_segdir`)).toEqual(before);
+  });
+});
+
+describe('the format choices narrow as the server narrows', () => {
+  it('each format finds on the device what the server finds among the stored documents', async () => {
+    const stored = await fetchList(Requests.filterArticles([], []));
+    await DBHelper.saveListToTable(stored, LATEST);
+    const storedIds = new Set(stored.map((item) => (item as { id: string }).id));
+    const differences: string[] = [];
+    let pdf = 0;
+    for (const format of DOCUMENT_FORMATS.slice(1)) {
+      const page = Requests.searchArticles(0, '', 'Select Document Language', format, '');
+      const request = { ...page, fields: page.fields.map(([name, value]) => [name, name === 'limit' ? '100000' : value] as const) };
+      const online = (await fetchList(request)).map((item) => (item as { id: string }).id).filter((id) => storedIds.has(id));
+      const offline = (await DBHelper.searchStored({ keyword: '', ...NONE, format }, 0, 100000)).map((row) => row.id);
+      if (format === 'PDF') pdf = offline.length;
+      if (online.sort().join() !== offline.sort().join()) differences.push(`${format}: ${online.length} online, ${offline.length} here`);
+    }
+    expect(differences).toEqual([]);
+    expect(pdf).toBeGreaterThan(0);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ChangeNotifier } from '../../src/base/changeNotifier';
 import { RecordingAnalytics, setAnalyticsClient } from '../../src/platform/analytics';
+import { setAppLifecycle, type AppLifecycle } from '../../src/platform/appLifecycle';
 import { setConnectivity, type ConnectionKind } from '../../src/platform/connectivity';
 import { setToastPresenter } from '../../src/platform/toast';
 import { translate } from '../../src/base/translations';
@@ -37,18 +38,35 @@ export function switchableConnectivity(kind: ConnectionKind = 'wifi'): Switchabl
   return connectivity;
 }
 
+/** The app's life in the browser, with the test bringing the app back to the foreground. */
+export class ResumableLifecycle implements AppLifecycle {
+  readonly native = false;
+  private resumeHandlers = new Set<() => void>();
+  onBackButton(): void {}
+  onResume(handler: () => void): () => void {
+    this.resumeHandlers.add(handler);
+    return () => void this.resumeHandlers.delete(handler);
+  }
+  async exitApp(): Promise<void> {}
+  resume(): void {
+    for (const handler of [...this.resumeHandlers]) handler();
+  }
+}
+
 /** A fresh install in English with a fresh database, and recording stand-ins for what the user sees. */
 export async function freshListPages() {
   freshInstall();
   await translate.init('en');
   const layer = freshDatabase();
   const connectivity = switchableConnectivity();
+  const lifecycle = new ResumableLifecycle();
+  setAppLifecycle(lifecycle);
   const toasts: string[] = [];
   setToastPresenter({ show: async (text) => void toasts.push(text) });
   const analytics = new RecordingAnalytics();
   setAnalyticsClient(analytics);
   const events = () => analytics.entries.flatMap((e) => (e.kind === 'event' ? [{ name: e.name, params: e.params }] : []));
-  return { layer, connectivity, toasts, events };
+  return { layer, connectivity, lifecycle, toasts, events };
 }
 
 /**

@@ -4,12 +4,14 @@
  * documents fetched once stay readable offline, and the favourite/downloaded
  * marks live in the document rows themselves.
  */
+import { log } from '../messages';
 import { LatestArticle, Resource } from '../model';
-import { matchExpression, matchScore, SEARCH_COLUMNS } from './searchQuery';
+import { matchExpression, matchScore, SEARCH_COLUMNS, SEARCH_TOKENIZER } from './searchQuery';
 import {
   getDatabaseLayer,
   quoteIdentifier,
   toSqlValue,
+  type ConflictRule,
   type Row,
   type SqlConnection,
   type SqlValue,
@@ -23,12 +25,21 @@ function isServerObject(value: unknown): value is ServerObject {
   return proto === Object.prototype || proto === null;
 }
 
+function kindOf(value: unknown): string {
+  return value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+}
+
 function requireServerObject(value: unknown, index: number): ServerObject {
   if (!isServerObject(value)) {
-    const kind = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
-    throw new TypeError(`List element ${index} must be an object with text keys, got ${kind}`);
+    throw new TypeError(`List element ${index} must be an object with text keys, got ${kindOf(value)}`);
   }
   return value;
+}
+
+/** A nested value from the server is kept as its JSON text: every column holds text. */
+function columnValue(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || value instanceof Uint8Array) return value;
+  return JSON.stringify(value);
 }
 
 function messageOf(error: unknown): string {
@@ -158,6 +169,8 @@ export class DBHelper {
    * fires no delete trigger for it); searches only join entries to live rows, a reused
    * row id overwrites its entry, and the leftovers are swept here at each open. Each
    * trigger is one line: the phone plugin splits scripts at a semicolon and line break.
+   * An index made with another tokenizer (the first one split Devanagari and Bengali
+   * words at every vowel sign) is made again from the documents table.
    */
   static async _ensureSearchIndex(db: SqlConnection): Promise<void> {
     const S = DBHelper.LATEST_SEARCH_TABLE;
@@ -167,9 +180,11 @@ export class DBHelper {
     const add = `DELETE FROM ${S} WHERE docid = NEW.rowid; INSERT INTO ${S}(docid, ${columns}) VALUES (NEW.rowid, ${values('NEW')});`;
     const drop = `DELETE FROM ${S} WHERE docid = OLD.rowid;`;
     await db.transaction(async (tx) => {
-      const found = await tx.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [S]);
-      if (found.length === 0) {
-        await tx.execute(`CREATE VIRTUAL TABLE ${S} USING fts4(${columns}, tokenize=unicode61)`);
+      const [found] = await tx.rawQuery("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [S]);
+      const current = typeof found?.['sql'] === 'string' && found['sql'].includes(SEARCH_TOKENIZER);
+      if (!current) {
+        if (found) await tx.execute(`DROP TABLE ${S}`);
+        await tx.execute(`CREATE VIRTUAL TABLE ${S} USING fts4(${columns}, ${SEARCH_TOKENIZER})`);
         await tx.execute(`INSERT INTO ${S}(docid, ${columns}) SELECT rowid, ${columns} FROM ${L}`);
       } else {
         await tx.execute(`DELETE FROM ${S} WHERE docid NOT IN (SELECT rowid FROM ${L})`);
@@ -207,23 +222,41 @@ export class DBHelper {
 
   // --- storing -------------------------------------------------------------
 
+  /** Every object of the list in one transaction: a reader sees the old rows or all the new ones. */
   static async saveListToTable(list: readonly unknown[], table: string): Promise<void> {
+    const rows = DBHelper._rowsOf(list, table);
     const db = await DBHelper.db;
-    for (let index = 0; index < list.length; index++) {
-      await DBHelper._replaceKeepingMarks(db, table, requireServerObject(list[index], index));
-    }
+    await db.transaction((tx) => DBHelper._storeRows(tx, table, rows, 'replace'));
   }
 
   static async saveListToTable1(list: readonly unknown[], table: string): Promise<void> {
+    const rows = DBHelper._rowsOf(list, table);
     const db = await DBHelper.db;
-    for (let index = 0; index < list.length; index++) {
-      await db.insert(table, requireServerObject(list[index], index), 'ignore');
-    }
+    await db.transaction((tx) => DBHelper._storeRows(tx, table, rows, 'ignore'));
   }
 
   /**
-   * Inserts are issued without waiting: the queue runs them before anything the
-   * caller issues after "ok", which is all the article list needs.
+   * One refresh of the stored documents: the unmarked rows make way for the server's
+   * list in a single transaction, so a failing insert leaves the library as it was. An
+   * answer with elements but no document among them (`[null]`, `[1, 2, 3]`) is a broken
+   * answer, not an empty library: it fails before anything is removed.
+   */
+  static async replaceUnmarkedRows(list: readonly unknown[], table: string, conflict: ConflictRule): Promise<void> {
+    const rows = DBHelper._rowsOf(list, table);
+    if (list.length > 0 && rows.length === 0) {
+      throw new TypeError(`None of the ${list.length} elements received for ${table} is a document`);
+    }
+    const db = await DBHelper.db;
+    await db.transaction(async (tx) => {
+      await tx.rawDelete(deleteUnmarkedStatement(table));
+      await DBHelper._storeRows(tx, table, rows, conflict);
+    });
+  }
+
+  /**
+   * The tagging and the inserts are one transaction, finished before "ok": the list
+   * page reads the collection right after, and must see all of this page or none of it.
+   * A failure is logged, not thrown: the page shows what is stored either way.
    */
   static async saveListToResourceTable2(
     list: readonly unknown[],
@@ -231,18 +264,51 @@ export class DBHelper {
     table: string,
   ): Promise<string> {
     const db = await DBHelper.db;
-    const objects = list.map(requireServerObject);
-    if (collectionId !== '') {
-      await DBHelper._keepStoredCollections(db, table, objects);
-      DBHelper.setCollectionId(objects, collectionId);
-    }
-    for (const object of objects) {
-      // The caller already has "ok"; a bad row is logged, not thrown at nobody.
-      DBHelper._replaceKeepingMarks(db, table, object).catch((error: unknown) => {
-        console.warn(`Storing an article of collection ${collectionId} failed`, error);
+    const objects = list.filter(isServerObject);
+    await db
+      .transaction(async (tx) => {
+        if (collectionId !== '') {
+          await DBHelper._keepStoredCollections(tx, table, objects);
+          DBHelper.setCollectionId(objects, collectionId);
+        }
+        await DBHelper._storeRows(tx, table, DBHelper._rowsOf(list, table), 'replace');
+      })
+      .catch((error: unknown) => {
+        console.warn(`Storing the articles of collection ${collectionId} failed`, error);
       });
-    }
     return 'ok';
+  }
+
+  /**
+   * The rows a server list gives for a table. A server may add fields, or send a value
+   * as an object, long after this app was built: only the table's own columns are
+   * written, a nested value as its JSON text. An element that is not an object (or has
+   * none of the columns) holds nothing to store and is skipped, so it costs only itself.
+   */
+  static _rowsOf(list: readonly unknown[], table: string): ServerObject[] {
+    const rows: ServerObject[] = [];
+    list.forEach((element, index) => {
+      const row = isServerObject(element) ? DBHelper._rowOf(element, table) : {};
+      if (Object.keys(row).length > 0) rows.push(row);
+      else log(`Element ${index} of a list for ${table} is not a document (${kindOf(element)}); skipped`);
+    });
+    return rows;
+  }
+
+  static _rowOf(object: ServerObject, table: string): ServerObject {
+    const columns = tableColumns().get(table);
+    const row: ServerObject = {};
+    for (const [key, value] of Object.entries(object)) {
+      if (columns === undefined || columns.has(key)) row[key] = columnValue(value);
+    }
+    return row;
+  }
+
+  static async _storeRows(tx: SqlConnection, table: string, rows: readonly ServerObject[], conflict: ConflictRule): Promise<void> {
+    for (const row of rows) {
+      if (conflict === 'replace') await DBHelper._replaceKeepingMarks(tx, table, row);
+      else await tx.insert(table, row, 'ignore');
+    }
   }
 
   /**
@@ -265,18 +331,18 @@ export class DBHelper {
     const rows = await db.rawQuery(
       `SELECT ${DBHelper.id}, ${DBHelper.categoryCollectionIds} FROM ${quoteIdentifier(table)}` +
         ` WHERE ${DBHelper.id} IN (${keyed.map(() => '?').join(', ')})`,
-      keyed.map((object) => toSqlValue(object[DBHelper.id], DBHelper.id)),
+      keyed.map((object) => toSqlValue(columnValue(object[DBHelper.id]), DBHelper.id)),
     );
     const stored = new Map(rows.map((row) => [text(row[DBHelper.id]), row[DBHelper.categoryCollectionIds]]));
     for (const object of keyed) {
-      const before = stored.get(text(toSqlValue(object[DBHelper.id], DBHelper.id)));
+      const before = stored.get(text(toSqlValue(columnValue(object[DBHelper.id]), DBHelper.id)));
       object[DBHelper.categoryCollectionIds] = joinCollections(before, object[DBHelper.categoryCollectionIds]);
     }
   }
 
   static async saveArticle1(article: LatestArticle, table: string): Promise<LatestArticle> {
     const db = await DBHelper.db;
-    const row = article.toMap();
+    const row = DBHelper._rowOf(article.toMap(), table);
     if (table !== DBHelper.LATEST_TABLE) {
       await db.insert(table, row, 'replace');
       return article;
@@ -444,9 +510,7 @@ export class DBHelper {
   static async deleteValue(table: string): Promise<void> {
     try {
       const db = await DBHelper.db;
-      await db.rawDelete(
-        'DELETE FROM ' + table + ' WHERE ' + DBHelper.localFav + " = '0' AND " + DBHelper.isDownload + " = '0'",
-      );
+      await db.rawDelete(deleteUnmarkedStatement(table));
     } catch (error) {
       throw new Error('DbBase.cleanDatabase: ' + messageOf(error));
     }
@@ -479,6 +543,13 @@ export interface StoredSearch {
 /** A search choice that still shows its prompt, or none at all, narrows nothing. */
 const chosenValue = (value: string) => (value.includes('Select') ? '' : value.trim());
 
+/**
+ * The server reads two format choices its own way, and so does the search on this device:
+ * "PDF" is a kind of file, not a document type, and "Atricle" is the search panel's
+ * spelling of "Article".
+ */
+const FORMAT_SPELLINGS: ReadonlyMap<string, string> = new Map([['atricle', 'article']]);
+
 /** The conditions on the documents table for the search's collection, language and format. */
 function choiceFilter(search: StoredSearch): { sql: string; params: SqlValue[] } {
   const L = DBHelper.LATEST_TABLE;
@@ -494,12 +565,18 @@ function choiceFilter(search: StoredSearch): { sql: string; params: SqlValue[] }
     sql += ` AND lower(${L}.${DBHelper.language}) = lower(?)`;
     params.push(language);
   }
-  const format = chosenValue(search.format);
-  if (format !== '') {
+  const format = chosenValue(search.format).toLowerCase();
+  if (format === 'pdf') {
+    sql += ` AND lower(${L}.${DBHelper.articleMimeType}) = 'application/pdf'`;
+  } else if (format !== '') {
     sql += ` AND lower(${L}.${DBHelper.type}) = lower(?)`;
-    params.push(format);
+    params.push(FORMAT_SPELLINGS.get(format) ?? format);
   }
   return { sql, params };
+}
+
+function deleteUnmarkedStatement(table: string): string {
+  return 'DELETE FROM ' + table + ' WHERE ' + DBHelper.localFav + " = '0' AND " + DBHelper.isDownload + " = '0'";
 }
 
 function text(value: SqlValue | undefined): string {
@@ -649,6 +726,14 @@ function createTableStatement(table: string, columns: readonly string[]): string
     return column + ' TEXT' + (last ? ')' : ',');
   });
   return 'CREATE TABLE ' + table + '(' + parts.join('');
+}
+
+let columnsByTable: ReadonlyMap<string, ReadonlySet<string>> | undefined;
+
+/** Each table's columns, the one added by the upgrade included (it is in the schema list). */
+function tableColumns(): ReadonlyMap<string, ReadonlySet<string>> {
+  columnsByTable ??= new Map(schema().map(([table, columns]) => [table, new Set(columns)]));
+  return columnsByTable;
 }
 
 let markTables: ReadonlySet<string> | undefined;

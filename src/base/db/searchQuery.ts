@@ -6,6 +6,29 @@
 /** Columns of the search index, in their order in the index. */
 export const SEARCH_COLUMNS = ['title', 'description', 'author', 'publisher'] as const;
 
+/**
+ * The combining marks of Devanagari and Bengali: vowel signs, virama, nukta, anusvara,
+ * visarga, candrabindu and the rest of both blocks. SQLite's unicode61 tokenizer takes
+ * them for separators, so "पानी" would be indexed as "प" and "न" and be found by "पुनः".
+ * Written out as ranges, not taken from the engine's Unicode tables, so the index
+ * definition is the same text in every engine and every year.
+ */
+const INDIC_MARK_RANGES: readonly (readonly [number, number])[] = [
+  [0x0900, 0x0903], [0x093a, 0x093c], [0x093e, 0x094f], [0x0951, 0x0957], [0x0962, 0x0963],
+  [0x0981, 0x0983], [0x09bc, 0x09bc], [0x09be, 0x09c4], [0x09c7, 0x09c8], [0x09cb, 0x09cd],
+  [0x09d7, 0x09d7], [0x09e2, 0x09e3], [0x09fe, 0x09fe],
+];
+
+export const INDIC_MARKS: string = INDIC_MARK_RANGES.flatMap(([from, to]) =>
+  Array.from({ length: to - from + 1 }, (_, at) => String.fromCodePoint(from + at)),
+).join('');
+
+/**
+ * The tokenizer of the search index: whole words in every script. The FTS4 form, which
+ * the phone's SQLite (SQLCipher, built with FTS4 and unicode61) and sql.js both accept.
+ */
+export const SEARCH_TOKENIZER = `tokenize=unicode61 "tokenchars=${INDIC_MARKS}"`;
+
 /** A word in the title counts most, then the author, then the publisher and the description. */
 const COLUMN_WEIGHTS = [4, 1, 2, 1.5] as const;
 

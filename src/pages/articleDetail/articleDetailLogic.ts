@@ -34,6 +34,10 @@ export interface ArticleDetailState {
   progressText: string;
   /** What the star shows. */
   favourite: boolean;
+  /** After a failure: the key of the text that says why. */
+  failureKey: string;
+  /** After a failure that kept what arrived: DOWNLOAD goes on from there. */
+  canContinue: boolean;
 }
 
 /**
@@ -46,6 +50,7 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
   private following = false;
   private readonly downloads = getDownloadManager();
   private readonly onQueueChange = () => this.showProgress();
+  private stopShowing: () => void = () => undefined;
 
   constructor(readonly article: LatestArticle, favourite: boolean) {
     super({
@@ -58,6 +63,8 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
       panel: 'hidden',
       progressText: '',
       favourite,
+      failureKey: 'download_failed',
+      canContinue: false,
     });
   }
 
@@ -80,6 +87,8 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
       () => this.setUpFile(''),
     );
     this.downloads.addListener(this.onQueueChange);
+    // While this page is open, its panel says how this document's download ends.
+    this.stopShowing = this.downloads.show(this.id);
     // Asked for earlier, on another page or before a restart: the panel shows how it goes.
     const pending = this.downloads.whenDone(this.id);
     if (pending) void this.follow(pending);
@@ -88,6 +97,7 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
   override close(): void {
     // The download itself goes on: it belongs to the app's queue, not to this page.
     this.downloads.removeListener(this.onQueueChange);
+    this.stopShowing();
     super.close();
   }
 
@@ -171,9 +181,21 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
       this.article.isDownload = '1';
       this.update({ panel: 'complete', progressText: DOWNLOAD_COMPLETE });
       this.afterDownload();
+    } else if (outcome === 'failed') {
+      const failure = this.downloads.failureOf(this.id);
+      this.update({
+        panel: 'failed',
+        failureKey: failure?.reason === 'webPage' ? 'download_web_page' : 'download_failed',
+        canContinue: (failure?.kept ?? 0) > 0,
+      });
     } else {
-      this.update({ panel: outcome === 'failed' ? 'failed' : 'hidden' });
+      this.update({ panel: 'hidden' });
     }
+  }
+
+  /** The panel's cancel: the download leaves the queue and what it fetched is forgotten. */
+  cancelDownload(): void {
+    void this.downloads.cancel(this.id);
   }
 
   private showProgress(): void {

@@ -22,15 +22,18 @@ export interface FileFacts {
 
 type Fields = Pick<LatestArticle, 'externalLink' | 'isDownloadAble' | 'type'>;
 
+/** The server writes the flag both ways; "1" and "true" both mean there is a file. */
+const hasFile = (article: Fields) => article.isDownloadAble === 'true' || article.isDownloadAble === '1';
+
 /** The first rule that holds picks the buttons under the card's action row. */
 export function buttonArea(variant: DetailVariant, article: Fields, facts: FileFacts): ButtonArea {
   const start = facts.fileExists ? 'delete' : 'preview';
   if (variant === 'search') {
     if ((article.externalLink ?? '') !== '') return { kind: 'linkPreview' };
-    if (article.isDownloadAble === 'true') return { kind: 'files', start, end: facts.inDownloadList ? 'view' : 'download' };
+    if (hasFile(article)) return { kind: 'files', start, end: facts.inDownloadList ? 'view' : 'download' };
     return { kind: 'media', media: article.type === 'Video' ? 'video' : 'audio', colour: 'blue' };
   }
-  if (article.isDownloadAble === 'true' || article.isDownloadAble === '1') {
+  if (hasFile(article)) {
     return { kind: 'files', start, end: facts.fileExists ? 'view' : 'download' };
   }
   if (article.type === 'Video') return { kind: 'media', media: 'video', colour: 'pink' };

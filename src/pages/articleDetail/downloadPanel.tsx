@@ -6,10 +6,11 @@ const NOTE = { queued: 'download_queued', downloading: 'downloading_file', pause
 
 /**
  * The box over the card while a download waits its turn or runs, when it is complete, and when it failed;
- * a failed download is said so and can be closed, instead of spinning for ever.
+ * a failed download is said so and can be closed, instead of spinning for ever, or continued
+ * from what it kept. A download under way can be cancelled here.
  */
 export function DownloadPanel({ logic }: { logic: ArticleDetailLogic }) {
-  const { panel, progressText } = logic.state;
+  const { panel, progressText, failureKey, canContinue } = logic.state;
   const closeButton = (
     <button type="button" className="panel-button" onClick={() => logic.closePanel()}>
       {translate.text('close')}
@@ -34,12 +35,22 @@ export function DownloadPanel({ logic }: { logic: ArticleDetailLogic }) {
           <IonSpinner name="circular" aria-label={translate.text('loading')} />
           <p className="panel-progress">{progressText}</p>
           <p>{translate.text(NOTE[panel])}</p>
+          <button type="button" className="panel-cancel" onClick={() => logic.cancelDownload()}>
+            {translate.text('cancel_download')}
+          </button>
         </>
       )}
       {panel === 'failed' && (
         <>
-          <p className="panel-failed">{translate.text('download_failed')}</p>
-          <div className="panel-buttons single">{closeButton}</div>
+          <p className="panel-failed">{translate.text(failureKey)}</p>
+          <div className={canContinue ? 'panel-buttons' : 'panel-buttons single'}>
+            {closeButton}
+            {canContinue && (
+              <button type="button" className="panel-button" onClick={() => void logic.startDownload()}>
+                {translate.text('continue_download')}
+              </button>
+            )}
+          </div>
         </>
       )}
     </section>

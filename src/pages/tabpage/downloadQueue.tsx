@@ -11,9 +11,13 @@ function statusText(entry: QueuedDownload): string {
   return entry.status === 'waiting' ? `${progress} · ${translate.text('download_paused')}` : progress;
 }
 
-/** Share of the file that arrived, for the bar; undefined while the size is not known. */
+/**
+ * Share of the file that arrived, for the bar; undefined (a moving bar) only while bytes
+ * arrive of a file whose size is not known. A queued download stands still.
+ */
 function fraction(entry: QueuedDownload): number | undefined {
-  return entry.total > 0 ? Math.min(1, entry.received / entry.total) : undefined;
+  if (entry.total > 0) return Math.min(1, entry.received / entry.total);
+  return entry.status === 'running' ? undefined : 0;
 }
 
 function QueueRow({ entry, onCancel }: { entry: QueuedDownload; onCancel(id: string): void }) {

@@ -1,4 +1,4 @@
-import { formatDatePost } from '../../base/dateAge';
+import { formatDatePost, formatDateTime } from '../../base/dateAge';
 import { isEmpty } from '../../base/isEmpty';
 import { log } from '../../base/messages';
 import { getPreferences } from '../../base/preferenceOps';
@@ -50,9 +50,19 @@ export function notificationCard(entry: unknown, now: Date = new Date()): Notifi
   return {
     title: field(entry, 'alert_title') ?? (typeof entry.title === 'string' ? entry.title : ''),
     body: field(entry, 'alert_body') ?? (typeof entry.body === 'string' ? entry.body : ''),
-    age: received ? formatDatePost(received, now) : '',
+    // A time ahead of the clock (the clock or the time zone changed since) has no age to tell.
+    age: received && received.getTime() <= now.getTime() ? formatDatePost(received, now) : '',
   };
 }
+
+/** The receipt time as a date and time in the interface language, or "" when there is none. */
+export function receivedTime(entry: unknown, language: string): string {
+  const received = isMap(entry) ? parseReceivedAt(entry.received_at) : null;
+  return received ? formatDateTime(received, language) : '';
+}
+
+/** What the message page hands back to the list when the user deleted the message there. */
+export const DELETE_NOTIFICATION = 'delete';
 
 export interface NotificationListState {
   /** null until the stored list has been read. */

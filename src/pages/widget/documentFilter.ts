@@ -154,14 +154,10 @@ export class DocumentFilter extends PageLogic<FilterState> {
 
   private async checkPref(chosen: string[]): Promise<void> {
     const data = await fetchList(this.kind.request(chosen, this.other));
-    // Checked before anything is removed: a list that cannot be stored must not empty the library.
-    if (!data.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))) {
-      throw new TypeError('The filtered documents are not all objects');
-    }
     this.response = data;
     if (!this.kind.storesAtTap) await Utilities.setPreferencesList(this.kind.prefKey, chosen);
-    await DBHelper.deleteValue(DBHelper.LATEST_TABLE);
-    await DBHelper.saveListToTable1(data, DBHelper.LATEST_TABLE);
+    // One transaction: a list that cannot be stored leaves the library as it was.
+    await DBHelper.replaceUnmarkedRows(data, DBHelper.LATEST_TABLE, 'ignore');
   }
 
   private restore(before: string[] | ''): Promise<void> {

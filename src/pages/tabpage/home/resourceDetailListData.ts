@@ -139,6 +139,8 @@ export class CollectionArticles extends PageLogic<CollectionArticlesState> {
     const received = await this.provider.fetchResourceArticle(collectionId, String(start));
     await DBHelper.saveListToResourceTable2(received, collectionId, DBHelper.LATEST_TABLE);
     received.forEach((object, index) => {
+      // An element that is no document was skipped by the store; it has no place either.
+      if (typeof object !== 'object' || object === null) return;
       const id = (object as Record<string, unknown>)[DBHelper.id];
       if (id !== undefined && id !== null && !this.serverOrder.has(String(id))) this.serverOrder.set(String(id), start + index);
     });

@@ -1,0 +1,129 @@
+// The phone's document files over stand-ins of the filesystem and file-transfer plugins'
+// Android sides (tests/support/phonePlugins.ts), against the demo server.
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DownloadError } from '../src/platform/documentFiles';
+import { phoneDocumentFiles, transferPathFor } from '../src/platform/documentFilesNative';
+import { useDemoServer } from './support/demoServer';
+import { phonePlugins } from './support/phonePlugins';
+
+const server = useDemoServer();
+const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+let link = '';
+let whole: Uint8Array;
+beforeAll(async () => {
+  const body = new URLSearchParams({ action: 'get_filtered_items', start: '0', limit: '100000', dspace_collection: '', dspace_language: '', dspace_format: '', keyword: '' });
+  const response = await fetch(`${server.url}/api/v3/`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+  const docs = (await response.json()) as { download_link: string; mime_type: string; size: string }[];
+  link = docs.find((d) => d.mime_type === 'application/pdf' && d.size === '1 MB')!.download_link;
+  whole = new Uint8Array(await (await fetch(link)).arrayBuffer());
+});
+
+function phone(sdk: number) {
+  const stand = phonePlugins(sdk);
+  const files = phoneDocumentFiles(stand.plugins);
+  const bytes = async (path: string) => new Uint8Array(await readFile(join(stand.dir, path)));
+  const leftOver = async () => (existsSync(join(stand.dir, 'transfers', 'book.pdf')) ? readdir(join(stand.dir, 'transfers', 'book.pdf')) : []);
+  return { ...stand, files, bytes, leftOver };
+}
+
+describe('the transfer each Android version takes', () => {
+  it.each<[number, string]>([
+    [23, 'filesystem'],
+    [26, 'filesystem'],
+    [29, 'filesystem'],
+    [30, 'file-transfer'],
+    [33, 'file-transfer'],
+    [34, 'file-transfer'],
+  ])('API %i fetches with the %s plugin, asks for no permission, and stores the whole file', async (sdk, path) => {
+    expect(transferPathFor(sdk)).toBe(path);
+    const device = phone(sdk);
+    await device.files.download(link, 'book.pdf');
+    expect(device.calls.map((c) => c.plugin)).toEqual([path === 'filesystem' ? 'Filesystem' : 'FileTransfer']);
+    expect(sha(await device.bytes('book.pdf'))).toBe(sha(whole));
+    expect(await device.leftOver()).toEqual([]);
+  });
+
+  it('would fail on Android 10 through the file-transfer plugin, which asks for a storage permission', async () => {
+    const { plugins } = phonePlugins(29);
+    await expect(plugins.fileTransfer.downloadFile({ url: link, path: 'file:///x' })).rejects.toMatchObject({ code: 'OS-PLUG-FLTR-0006' });
+  });
+});
+
+describe.each([29, 34])('a broken download on API %i', (sdk) => {
+  /** The first attempt breaks after 300 kB; what the next one asks for and gets is the case. */
+  async function broken() {
+    const device = phone(sdk);
+    const totals: number[] = [];
+    server.misbehave('download', { afterBytes: 300_000, drop: true, times: 1 });
+    const first = await device.files.download(link, 'book.pdf', { resume: true, onProgress: (_r, t) => totals.push(t) }).catch((e: unknown) => e);
+    expect(first).toBeInstanceOf(DownloadError);
+    expect(first).toMatchObject({ reason: 'network' });
+    expect((await device.bytes('partial/book.pdf')).length).toBe(300_000);
+    return { device, total: totals.at(-1)! };
+  }
+
+  it('continues with a range into a part of its own and appends it (206)', async () => {
+    const { device, total } = await broken();
+    const progress: number[] = [];
+    await device.files.download(link, 'book.pdf', { resume: true, knownTotal: total, onProgress: (r) => progress.push(r) });
+    expect(device.calls.map((c) => c.headers.Range ?? '')).toEqual(['', 'bytes=300000-']);
+    expect(Math.min(...progress)).toBeGreaterThan(300_000);
+    expect(sha(await device.bytes('book.pdf'))).toBe(sha(whole));
+    expect(existsSync(join(device.dir, 'partial', 'book.pdf'))).toBe(false);
+    expect(await device.leftOver()).toEqual([]);
+  });
+
+  it('takes the whole file instead when the server ignores the range (200)', async () => {
+    const { device, total } = await broken();
+    server.misbehave('download', { ignoreRange: true, times: 1 });
+    await device.files.download(link, 'book.pdf', { resume: true, knownTotal: total });
+    expect(device.calls.map((c) => c.headers.Range ?? '')).toEqual(['', 'bytes=300000-']);
+    expect(sha(await device.bytes('book.pdf'))).toBe(sha(whole));
+  });
+
+  it('keeps the bytes of a continuation that breaks too, and completes with a third try', async () => {
+    const { device, total } = await broken();
+    server.misbehave('download', { afterBytes: 200_000, drop: true, times: 1 });
+    await expect(device.files.download(link, 'book.pdf', { resume: true, knownTotal: total })).rejects.toMatchObject({ reason: 'network' });
+    expect((await device.bytes('partial/book.pdf')).length).toBe(500_000);
+    await device.files.download(link, 'book.pdf', { resume: true, knownTotal: total });
+    expect(device.calls.map((c) => c.headers.Range ?? '')).toEqual(['', 'bytes=300000-', 'bytes=500000-']);
+    expect(sha(await device.bytes('book.pdf'))).toBe(sha(whole));
+  });
+
+  it('after a restart mid-transfer, continues from the part the ended run left', async () => {
+    const device = phone(sdk);
+    // A run that ended while its first transfer was writing.
+    await mkdir(join(device.dir, 'transfers', 'book.pdf'), { recursive: true });
+    await writeFile(join(device.dir, 'transfers', 'book.pdf', '0-earlier'), whole.subarray(0, 400_000));
+    await device.files.download(link, 'book.pdf', { resume: true, knownTotal: whole.length });
+    expect(device.calls.map((c) => c.headers.Range ?? '')).toEqual(['bytes=400000-']);
+    expect(sha(await device.bytes('book.pdf'))).toBe(sha(whole));
+    expect(await device.leftOver()).toEqual([]);
+  });
+});
+
+describe('cancel on the phone, where a transfer cannot be stopped', () => {
+  it('a new download at once neither waits for the cancelled transfer nor shares its part; its bytes are dropped', async () => {
+    const device = phone(34);
+    // The first answer stops after 200 kB and holds the connection open.
+    server.misbehave('download', { afterBytes: 200_000, times: 1 });
+    const cancel = new AbortController();
+    const first = device.files.download(link, 'book.pdf', { resume: true, signal: cancel.signal, onProgress: (r) => r >= 200_000 && cancel.abort() });
+    await expect(first).rejects.toMatchObject({ reason: 'aborted' });
+    expect(await device.leftOver()).toHaveLength(1);
+    await device.files.discard('book.pdf');
+
+    await device.files.download(link, 'book.pdf', { resume: true });
+    expect(sha(await device.bytes('book.pdf'))).toBe(sha(whole));
+    // The cancelled transfer settles only now, and removes its own part alone.
+    server.reset();
+    await expect.poll(() => device.leftOver()).toEqual([]);
+    expect(sha(await device.bytes('book.pdf'))).toBe(sha(whole));
+  });
+});
