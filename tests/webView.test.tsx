@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { Suspense } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pageStack, removeStackActivity } from '../src/base/navigation';
 import { translate } from '../src/base/translations';
 import { PageEntryContext } from '../src/base/pageEntry';
@@ -33,6 +33,10 @@ class RecordingInAppBrowser implements InAppBrowserView {
     closed?.();
   }
 }
+
+// The page's code (Ionic with it) is compiled on first import, which on a busy machine can take
+// longer than a test may: it is loaded before the tests, which then time the page alone.
+beforeAll(() => import('../src/pages/webView'), 120_000);
 
 let browser: RecordingInAppBrowser;
 beforeEach(async () => {
