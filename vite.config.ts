@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { FIREBASE_WORKER_SCRIPT, firebaseMessagingWorker } from './scripts/firebaseMessagingWorker';
 
 // The e2e build carries a test entry; it goes to its own folder so a release build never holds it.
 const e2e = process.env.VITE_E2E === '1';
@@ -58,8 +59,29 @@ const offlineApp = VitePWA({
     globPatterns: ['**/*.{html,js,css,woff2,json,wasm,png,jpg,svg}'],
     // The main chunk carries Ionic; the default 2 MiB limit would leave it out silently.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    navigateFallback: 'index.html',
+    // Only Vite's own output is named by its content (assets/<name>-<8-character hash>.<ext>);
+    // the files copied from public/assets (catalogues, the wasm, pictures) keep their names, so
+    // they carry a revision, or a changed one would never replace the stored copy.
+    dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+    // The shell is precached under the app's own address (and index.html). Another address
+    // in its scope, a deep link say, goes to the network; offline it leads to the app's start:
+    // the shell served there would look for its relative files under the deep path, in vain.
+    navigateFallback: undefined,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request }) => request.mode === 'navigate',
+        handler: async ({ request }) => {
+          try {
+            return await fetch(request);
+          } catch {
+            return Response.redirect((self as unknown as { registration: ServiceWorkerRegistration }).registration.scope, 302);
+          }
+        },
+      },
+    ],
     cleanupOutdatedCaches: true,
+    // Web push is handled by this same worker.
+    importScripts: [FIREBASE_WORKER_SCRIPT],
   },
 });
 
@@ -70,11 +92,15 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     base: './',
-    plugins: [react(), offlineApp],
+    plugins: [react(), offlineApp, firebaseMessagingWorker()],
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
+      // A lazy chunk's own imports are fetched after it, not beside it: a preload lost with the
+      // connection would leave that address failed for the life of the page (Chromium keeps
+      // failed module fetches), and no fresh address of the chunk could load it then.
+      modulePreload: { resolveDependencies: (_, deps, { hostType }) => (hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps) },
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

@@ -13,8 +13,8 @@ export default defineConfig({
     hookTimeout: 120_000,
     // Files run side by side (each with its own browser); a small machine runs a few at a time.
     fileParallelism: true,
-    // A real browser on a loaded machine now and then misses a beat; a test that fails twice is a fault.
-    retry: 1,
+    // A test that passes only when run again is a fault, in the app or in the test.
+    retry: 0,
     maxWorkers: Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2))),
   },
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AUDIT_LANGUAGES, expectAccessible, expectAccessibleInEachLanguage, untranslatedNames } from './support/axe';
+import { AUDIT_LANGUAGES, expectAccessible, expectAccessibleIn, untranslatedNames } from './support/axe';
 import { appUrl, browserForFile, phoneContext, serverUrl } from './support/browser';
 
 // axe-core on every page and dialog, in English and in Nepali: no serious or critical violation.
@@ -123,9 +123,13 @@ const pages: [string, Visit][] = [
 ];
 
 describe('accessibility of every page, in English and in Nepali', () => {
-  it.concurrent.each(pages)('%s', async (what, visit) => {
-    await expectAccessibleInEachLanguage(suite.browser, what, visit);
-  });
+  // One test per page and language: the tests run side by side, and each has its own time.
+  it.concurrent.each(pages.flatMap(([what, visit]) => AUDIT_LANGUAGES.map((language) => [what, language, visit] as const)))(
+    '%s (%s)',
+    async (what, language, visit) => {
+      await expectAccessibleIn(language, suite.browser, what, visit);
+    },
+  );
 
   it.each(AUDIT_LANGUAGES)('walk-through (%s)', async (language) => {
     const context = await phoneContext(suite.browser);

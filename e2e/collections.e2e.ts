@@ -8,6 +8,9 @@ const suite = browserForFile();
 const open = (page: Page, constructorName: string, ...args: unknown[]) =>
   page.evaluate(([name, a]) => window.__quillory!.open(name as string, ...(a as unknown[])), [constructorName, args] as const);
 
+// For what a loaded machine may take: expect.poll gives up after a second unless told.
+const WAIT = { timeout: 15_000 };
+
 const details = (page: Page) => page.locator('[data-route="resource-details"]');
 const rows = (page: Page) => details(page).locator('.article-row');
 
@@ -88,9 +91,15 @@ describe('collections and their documents', () => {
 
     await grid.getByRole('button', { name: /^Solar Power$/ }).click();
     await details(page).locator('.list-heading', { hasText: 'SOLAR POWER' }).waitFor();
-    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+    await rows(page).first().waitFor();
     await tapLoadMore(page);
-    await expect.poll(() => requests).toEqual(['0-25', '25-50']);
+    await expect.poll(() => requests, WAIT).toEqual(['0-25', '25-50']);
+    // The second page drawn (Solar Power holds 41): only then is the footer at the new end.
+    const drawnRows = async () => {
+      await details(page).evaluate(async (root) => (root.querySelector('.frame-main > ion-content') as HTMLIonContentElement).scrollToTop());
+      return (await scrollThrough(page, 'resource-details')).ids.length;
+    };
+    await expect.poll(drawnRows, WAIT).toBe(41);
     await tapLoadMore(page);
     await details(page).getByText('No more data.').waitFor();
     expect(requests).toEqual(['0-25', '25-50', '41-66']);
@@ -107,6 +116,8 @@ describe('collections and their documents', () => {
     // the app): open the page once first, so it is at hand offline.
     await open(page, 'resourceDetailListPage', 'Resources', null);
     await details(page).getByText('No data available.').waitFor();
+    // And the database's code, which the page reads through (opened here, it is loaded).
+    await page.evaluate(async () => void (await window.__quillory!.db.db));
     await page.goBack();
     await details(page).waitFor({ state: 'detached' });
     await context.setOffline(true);
@@ -116,7 +127,7 @@ describe('collections and their documents', () => {
     expect(requests).toEqual([]);
 
     await context.setOffline(false);
-    await expect.poll(() => rows(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => rows(page).count(), WAIT).toBeGreaterThan(0);
     expect(requests).toEqual(['0-25']);
 
     await context.setOffline(true);

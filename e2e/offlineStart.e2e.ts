@@ -22,6 +22,9 @@ async function workerContext(): Promise<BrowserContext> {
   return next;
 }
 
+// A custom section ("v2", holding "2") at the end of the wasm: new bytes, still a valid module.
+const WASM_MARK = Buffer.from([0x00, 0x04, 0x02, 0x76, 0x32, 0x32]);
+
 const top = (p: Page) => p.locator('.stack-page:not([hidden])');
 const home = (p: Page) => top(p).locator('[data-route="home"]');
 const detail = (p: Page) => top(p).locator('[data-route="resource-article-detail"]');
@@ -78,9 +81,11 @@ describe('offline start with the service worker', () => {
     expect(await home(page).locator('[data-row="downloads"]').innerText()).toContain(doc.title);
     await page.close();
 
-    // A new start of the same profile: every page's code is there, not only the main page's.
+    // A new start of the same profile, at an address deep in the app's scope (a link kept
+    // from elsewhere): the app's start shows, and every page's code is there.
     const again = await context.newPage();
-    await again.goto(host.url);
+    await again.goto(`${host.url}library/collections/biogas`);
+    expect(again.url()).toBe(host.url);
     await home(again).locator('.collection-tile', { hasText: 'Agroforestry' }).click();
     const stored = top(again).locator(`[data-route="resource-details"] .article-row[data-article-id="${doc.id}"]`);
     await stored.locator('.row-open').click();
@@ -89,14 +94,20 @@ describe('offline start with the service worker', () => {
     await top(again).locator('[data-route="pdf-reader"] .reader-scroll[data-drawn="true"]').waitFor();
   });
 
-  it('a new version on the host is announced with a reload button, and applied only on the tap', async () => {
+  it('a new version on the host is announced with a reload button, and applied only on the tap, to every file', async () => {
     host = await ownAppHost();
     context = await workerContext();
     const page = await context.newPage();
     await openApp(page);
     expect(await workerActive(page)).toBe('activated');
+    const homeTab = page.locator('.stack-page:not([hidden]) .bottom-tabs [data-tab="home"]');
+    expect(await homeTab.innerText()).toMatch(/^Home$/i);
 
-    await host.deployNewVersion('2');
+    // Files that keep their names from one version to the next: a catalogue and the wasm.
+    await host.deployNewVersion('2', {
+      'assets/lang/en.json': (old) => Buffer.from(JSON.stringify({ ...JSON.parse(old.toString('utf8')), home: 'Start' })),
+      'assets/sql-wasm.wasm': (old) => Buffer.concat([old, WASM_MARK]),
+    });
     await page.reload();
     const notice = page.locator('.update-notice');
     await notice.getByText('A new version is ready').waitFor({ timeout: 20_000 });
@@ -113,5 +124,34 @@ describe('offline start with the service worker', () => {
     await page.locator('meta[name="app-version"][content="2"]').waitFor({ state: 'attached', timeout: 30_000 });
     await home(page).locator('.collection-tile').first().waitFor({ timeout: 15_000 });
     expect(await page.locator('.update-notice').count()).toBe(0);
+    expect(await homeTab.innerText()).toMatch(/^Start$/i);
+    const servedWasm = await page.evaluate(async () => [...new Uint8Array(await (await fetch('assets/sql-wasm.wasm')).arrayBuffer())]);
+    expect(Buffer.from(servedWasm).subarray(-WASM_MARK.length)).toEqual(WASM_MARK);
+  });
+
+  it('Reload tapped in one tab leaves another open tab as it is, until its own Reload', async () => {
+    host = await ownAppHost();
+    context = await workerContext();
+    const first = await context.newPage();
+    await openApp(first);
+    expect(await workerActive(first)).toBe('activated');
+    const second = await context.newPage();
+    await openApp(second);
+    await host.deployNewVersion('2');
+    await second.reload();
+    await openApp(first);
+    for (const tab of [first, second]) await tab.locator('.update-notice').getByText('A new version is ready').waitFor({ timeout: 20_000 });
+
+    // Each load of the second tab's page, from here on.
+    let secondLoads = 0;
+    second.on('load', () => secondLoads++);
+    const secondTakenOver = second.evaluate(() => new Promise<void>((done) => navigator.serviceWorker.addEventListener('controllerchange', () => done(), { once: true })));
+    await first.locator('.update-notice').getByRole('button', { name: 'Reload' }).click();
+    await first.locator('meta[name="app-version"][content="2"]').waitFor({ state: 'attached', timeout: 30_000 });
+    await secondTakenOver;
+    // Had it reloaded by itself, the second tab would show the new version without its notice.
+    await second.locator('.update-notice').getByRole('button', { name: 'Reload' }).click();
+    await second.locator('meta[name="app-version"][content="2"]').waitFor({ state: 'attached', timeout: 30_000 });
+    expect(secondLoads).toBe(1);
   });
 });

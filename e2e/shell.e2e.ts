@@ -26,8 +26,8 @@ describe('main page', () => {
   it('opens every tab and page offline once the main page has been seen online', async () => {
     const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
-    // The page code is fetched in the background shortly after the main page shows.
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.includes('privacy')).length)).toBeGreaterThan(0);
+    // The code of every page and tab is fetched in the background shortly after the main page shows.
+    await page.waitForFunction(() => performance.getEntriesByName('pages-loaded').length > 0);
     await context.setOffline(true);
     for (const tab of ['favourite', 'notifications', 'downloads']) {
       await page.locator(`.bottom-tabs [data-tab="${tab}"]`).click();

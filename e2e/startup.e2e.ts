@@ -34,11 +34,17 @@ describe('start-up', () => {
     const context = await phoneContext(suite.browser, viewport);
     const page = await context.newPage();
     await page.goto(appUrl());
-    const splash = page.locator('img.splash');
-    await splash.waitFor();
-    // The page's own splash gives way to React's identical one: measure whichever is there.
-    await expect.poll(() => splash.boundingBox()).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height });
-    expect(await splash.evaluate((img) => getComputedStyle(img).objectFit)).toBe('cover');
+    await page.locator('img.splash').waitFor();
+    // The page's own splash gives way to React's identical one: measure whichever is there,
+    // in one go, so that the one measured is not replaced between two looks.
+    const measured = () =>
+      page.evaluate(() => {
+        const img = document.querySelector('img.splash');
+        if (!img) return undefined;
+        const { x, y, width, height } = img.getBoundingClientRect();
+        return { x, y, width, height, fit: getComputedStyle(img).objectFit };
+      });
+    await expect.poll(measured, { timeout: 15_000 }).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height, fit: 'cover' });
     await context.close();
   });
 });

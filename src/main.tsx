@@ -13,7 +13,7 @@ import { runStartup } from './startup';
 import './theme/fonts.css';
 import './theme/splash.css';
 
-const { Page: IonicFrame, preload: loadFrame } = lazyPage(() => import('./ionicFrame').then((m) => m.default));
+const { Page: IonicFrame, preload: loadFrame } = lazyPage(() => import('./ionicFrame'));
 
 let startupBegun = false;
 

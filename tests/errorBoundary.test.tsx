@@ -33,7 +33,7 @@ describe('a page that cannot be built', () => {
     const { Page } = lazyPage(async () => {
       attempts++;
       if (offline) throw new TypeError('Failed to fetch dynamically imported module');
-      return () => <p>the page</p>;
+      return { default: () => <p>the page</p> };
     });
     showInBoundary(<Page />);
     const message = await screen.findByRole('alert');

@@ -10,7 +10,7 @@ import {
   ContentServerError, Requests, TimeoutError, encodeForm, send, type ContentRequest,
 } from '../src/base/baseConnection';
 import { useDemoServer } from './support/demoServer';
-import { usesNativeHttp } from '../src/platform/nativeHttp';
+import { nativeGetPicture, usesNativeHttp } from '../src/platform/nativeHttp';
 
 const server = useDemoServer();
 
@@ -148,5 +148,36 @@ describe('time-outs', () => {
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     controller.abort(new Error('page closed'));
     await expect(pending).rejects.toThrow('page closed');
+  });
+});
+
+describe('pictures for the picture cache', () => {
+  /** The bytes as the server sends them, read past the plugin (fetch is the WebView's, stubbed out here). */
+  const served = (url: string) =>
+    new Promise<Buffer>((resolve, reject) => {
+      void import('node:http').then(({ get }) =>
+        get(url, (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (c: Buffer) => chunks.push(c)).on('end', () => resolve(Buffer.concat(chunks)));
+        }).on('error', reject),
+      );
+    });
+
+  it('arrive whole through the plugin, with their type', async () => {
+    const url = `${server.url}/files/img/c498.svg`;
+    const picture = await nativeGetPicture(url, 20_000);
+    expect(picture?.type).toBe('image/svg+xml');
+    // jsdom's Blob has no arrayBuffer(); its FileReader reads it.
+    const bytes = await new Promise<ArrayBuffer>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as ArrayBuffer);
+      reader.readAsArrayBuffer(picture!);
+    });
+    expect(Buffer.from(bytes)).toEqual(await served(url));
+    expect(androidHttp.calls[0]!.options).toMatchObject({ method: 'GET', url, responseType: 'blob' });
+  });
+
+  it('are nothing when the answer is not a picture', async () => {
+    expect(await nativeGetPicture(`${server.url}/files/img/missing.txt`, 20_000)).toBeNull();
   });
 });

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { Suspense } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pageStack, removeStackActivity } from '../src/base/navigation';
 import { translate } from '../src/base/translations';
 import { PageEntryContext } from '../src/base/pageEntry';
 import { privacyPage, webViewPage } from '../src/pages/pageFactory';
 import { capacitorInAppBrowser, setInAppBrowser, type InAppBrowserView } from '../src/platform/inAppBrowser';
 import { freshInstall } from './support/app';
-import { eventually } from './support/listPages';
 
 /** The phone's native web view: records what it shows; the test plays the user closing it. */
 class RecordingInAppBrowser implements InAppBrowserView {
@@ -16,9 +15,13 @@ class RecordingInAppBrowser implements InAppBrowserView {
   readonly opened: string[] = [];
   closes = 0;
   private onClosed: (() => void) | undefined;
+  private markOpened: () => void = () => undefined;
+  /** Settles when the page has opened the view (its code loads first, slowly on a loaded machine). */
+  readonly openedOnce = new Promise<void>((resolve) => (this.markOpened = resolve));
   async open(url: string, onClosed: () => void) {
     this.opened.push(url);
     this.onClosed = onClosed;
+    this.markOpened();
   }
   async close() {
     this.closes++;
@@ -30,6 +33,10 @@ class RecordingInAppBrowser implements InAppBrowserView {
     closed?.();
   }
 }
+
+// The page's code (Ionic with it) is compiled on first import, which on a busy machine can take
+// longer than a test may: it is loaded before the tests, which then time the page alone.
+beforeAll(() => import('../src/pages/webView'), 120_000);
 
 let browser: RecordingInAppBrowser;
 beforeEach(async () => {
@@ -55,7 +62,19 @@ async function openWebView(url: string) {
       <Suspense fallback={null}>{entry.element}</Suspense>
     </PageEntryContext.Provider>,
   );
-  await eventually(() => browser.opened.length === 1, 'the native view opened');
+  await browser.openedOnce;
+}
+
+/** Settles at the first change of the page stack that leaves it as `done` says. */
+function stackBecomes(done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = () => {
+      if (!done()) return;
+      pageStack.removeListener(listener);
+      resolve();
+    };
+    pageStack.addListener(listener);
+  });
 }
 
 describe('web view page on the phone', () => {
@@ -63,8 +82,9 @@ describe('web view page on the phone', () => {
     await openWebView('https://example.org/guide');
     expect(browser.opened).toEqual(['https://example.org/guide']);
 
+    const popped = stackBecomes(() => routes().length === 1);
     act(() => browser.userCloses());
-    await eventually(() => routes().length === 1, 'the web view page popped');
+    await popped;
     expect(routes()).toEqual(['privacy']);
   });
 

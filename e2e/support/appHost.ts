@@ -36,20 +36,24 @@ export async function ownAppHost() {
       host.closeAllConnections();
     },
     /**
-     * Deploys a new version: a changed shell, and the worker's list carrying its new
-     * revision, exactly what a new build changes for an unchanged rest.
+     * Deploys a new version: a changed shell, the files `changes` rewrites, and the worker's
+     * list carrying their new revisions, exactly what a new build changes for an unchanged rest.
      */
-    async deployNewVersion(marker: string) {
-      const shellPath = join(dir, 'index.html');
-      const oldShell = await readFile(shellPath, 'utf8');
-      const newShell = oldShell.replace('<head>', `<head><meta name="app-version" content="${marker}">`);
-      const revision = (text: string) => createHash('md5').update(text).digest('hex');
+    async deployNewVersion(marker: string, changes: Record<string, (old: Buffer) => Buffer> = {}) {
+      const revision = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
+      const shell = (old: Buffer) => Buffer.from(old.toString('utf8').replace('<head>', `<head><meta name="app-version" content="${marker}">`));
       const workerPath = join(dir, 'sw.js');
-      const worker = await readFile(workerPath, 'utf8');
-      const entry = `{url:"index.html",revision:"${revision(oldShell)}"}`;
-      if (!worker.includes(entry)) throw new Error('The worker does not list the shell as expected');
-      await writeFile(shellPath, newShell);
-      await writeFile(workerPath, worker.replace(entry, `{url:"index.html",revision:"${revision(newShell)}"}`));
+      let worker = await readFile(workerPath, 'utf8');
+      for (const [path, change] of Object.entries({ 'index.html': shell, ...changes })) {
+        const filePath = join(dir, path);
+        const old = await readFile(filePath);
+        const next = change(old);
+        const entry = `{url:"${path}",revision:"${revision(old)}"}`;
+        if (!worker.includes(entry)) throw new Error(`The worker does not list ${path} with the revision of its content`);
+        worker = worker.replace(entry, `{url:"${path}",revision:"${revision(next)}"}`);
+        await writeFile(filePath, next);
+      }
+      await writeFile(workerPath, worker);
     },
     async close() {
       host.closeAllConnections();

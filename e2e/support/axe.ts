@@ -48,24 +48,23 @@ export async function untranslatedNames(page: Page, language: AuditLanguage, wit
 }
 
 /**
- * Brings a fresh main page in each audit language to a state with `visit`, then audits it.
- * One context per language, closed afterwards, so every language starts as a real start does.
+ * Brings a fresh main page in the audit language to a state with `visit`, then audits it.
+ * A context of its own, closed afterwards, so every language starts as a real start does.
  */
-export async function expectAccessibleInEachLanguage(
+export async function expectAccessibleIn(
+  language: AuditLanguage,
   browser: Browser,
   what: string,
   visit: (page: Page, language: AuditLanguage) => Promise<string | void>,
 ): Promise<void> {
-  for (const language of AUDIT_LANGUAGES) {
-    const context = await contextIn(browser, language);
-    try {
-      const page = await openMainPage(context);
-      const within = await visit(page, language);
-      await expectAccessible(page, `${what} (${language})`, within || undefined);
-      const english = await untranslatedNames(page, language, within || undefined);
-      if (english.length) throw new Error(`${what} (${language}): named in English: ${english.join(', ')}`);
-    } finally {
-      await context.close();
-    }
+  const context = await contextIn(browser, language);
+  try {
+    const page = await openMainPage(context);
+    const within = await visit(page, language);
+    await expectAccessible(page, `${what} (${language})`, within || undefined);
+    const english = await untranslatedNames(page, language, within || undefined);
+    if (english.length) throw new Error(`${what} (${language}): named in English: ${english.join(', ')}`);
+  } finally {
+    await context.close();
   }
 }

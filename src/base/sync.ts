@@ -5,6 +5,9 @@ import { translate } from './translations';
 import { writeTermTables, writeThemeList } from './languageFetch/termTables';
 import { translate_network } from './languageFetch/translationsNetwork';
 import { TermListsHolder } from './languageFetch/termListsHolder';
+import { lazyModule } from '../platform/lazyModule';
+
+const dbHelperCode = lazyModule(() => import('./db/dbHelper'));
 
 /** How the settings page's sync ended. */
 export type SyncOutcome = 'downloaded' | 'offline' | 'failed';
@@ -77,7 +80,7 @@ export class SyncProvider extends TermListsHolder {
     const data = await fetchList(Requests.featureArticles());
     this.response = data;
     // The holder is made with the app, before the splash: the database code comes when first needed.
-    const { DBHelper } = await import('./db/dbHelper');
+    const { DBHelper } = await dbHelperCode();
     await DBHelper.replaceUnmarkedRows(data, DBHelper.LATEST_TABLE, 'replace');
     return true;
   }

@@ -1,14 +1,28 @@
-import { lazy, useState, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType, type ReactElement } from 'react';
+import { lazyModule } from '../platform/lazyModule';
+
+interface LazyPage<P> {
+  Page: (props: P) => ReactElement;
+  preload: () => Promise<ComponentType<P>>;
+}
 
 /**
- * A page whose code loads on demand. Once the code is here the page is built directly:
- * a lazy component always suspends on its first showing, and React then holds the
- * revealed page back by some 300 ms.
+ * A page whose code loads on demand: `load` imports its module, `pick` takes the page
+ * from it (the default export unless told). Once the code is here the page is built
+ * directly: a lazy component always suspends on its first showing, and React then holds
+ * the revealed page back by some 300 ms.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPage<P>;
+export function lazyPage<P extends object, M>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyPage<P>;
+export function lazyPage<P extends object>(
+  load: () => Promise<unknown>,
+  pick: (module: unknown) => ComponentType<P> = (module) => (module as { default: ComponentType<P> }).default,
+): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
+  const code = lazyModule(load);
   const preload = () =>
-    load().then((component) => {
+    code().then((module) => {
+      const component = pick(module);
       loaded = component;
       return component;
     });

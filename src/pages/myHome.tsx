@@ -56,7 +56,10 @@ export default function MyHome({ index }: { index: number }) {
 
   // Once the main page shows, fetch the code of every page while the connection lasts.
   useEffect(() => {
-    const timer = setTimeout(() => void Promise.all([preloadPages(), preloadTabs()]), 500);
+    const timer = setTimeout(() => {
+      // The mark tells the browser tests when the app could go offline with every page at hand.
+      void Promise.all([preloadPages(), preloadTabs()]).then(() => performance.mark('pages-loaded'));
+    }, 500);
     return () => clearTimeout(timer);
   }, []);
 

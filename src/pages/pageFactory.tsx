@@ -4,22 +4,22 @@ import { lazyPage } from './lazyPage';
 import type { IdList } from './searchShared';
 
 // Pages load on demand so that the splash needs only React and the start-up code.
-const MyHome = lazyPage(() => import('./myHome').then((m) => m.default));
-const WalkThrough = lazyPage(() => import('./walkThrough').then((m) => m.default));
-const Privacy = lazyPage(() => import('./widget/privacy').then((m) => m.default));
-const WebView = lazyPage(() => import('./webView').then((m) => m.WebView));
-const NewWebView = lazyPage(() => import('./webView').then((m) => m.NewWebView));
-const Setting = lazyPage(() => import('./setting').then((m) => m.default));
-const ResourceList = lazyPage(() => import('./tabpage/home/resourceList').then((m) => m.default));
-const ResourceDetailList = lazyPage(() => import('./tabpage/home/resourceDetailList').then((m) => m.default));
-const LatestArticleViewMore = lazyPage(() => import('./latestArticleViewMore').then((m) => m.default));
-const ResourceArticleDetail = lazyPage(() => import('./resourceArticleDetail').then((m) => m.default));
-const SearchResult = lazyPage(() => import('./searchResult').then((m) => m.default));
-const SearchDetails = lazyPage(() => import('./searchDetails').then((m) => m.default));
-const BlogList = lazyPage(() => import('./blogList').then((m) => m.default));
-const BlogDetail = lazyPage(() => import('./blogDetail').then((m) => m.default));
-const SubmitQuestion = lazyPage(() => import('./questionForm').then((m) => m.default));
-const NotificationDetail = lazyPage(() => import('./tabpage/notificationDetail').then((m) => m.default));
+const MyHome = lazyPage(() => import('./myHome'));
+const WalkThrough = lazyPage(() => import('./walkThrough'));
+const Privacy = lazyPage(() => import('./widget/privacy'));
+const WebView = lazyPage(() => import('./webView'), (m) => m.WebView);
+const NewWebView = lazyPage(() => import('./webView'), (m) => m.NewWebView);
+const Setting = lazyPage(() => import('./setting'));
+const ResourceList = lazyPage(() => import('./tabpage/home/resourceList'));
+const ResourceDetailList = lazyPage(() => import('./tabpage/home/resourceDetailList'));
+const LatestArticleViewMore = lazyPage(() => import('./latestArticleViewMore'));
+const ResourceArticleDetail = lazyPage(() => import('./resourceArticleDetail'));
+const SearchResult = lazyPage(() => import('./searchResult'));
+const SearchDetails = lazyPage(() => import('./searchDetails'));
+const BlogList = lazyPage(() => import('./blogList'));
+const BlogDetail = lazyPage(() => import('./blogDetail'));
+const SubmitQuestion = lazyPage(() => import('./questionForm'));
+const NotificationDetail = lazyPage(() => import('./tabpage/notificationDetail'));
 
 // pdf.js itself is not in this page's code: the reader loads it on its first opening.
 const PdfReader = lazyPage(() => import('./reader/pdfReader').then((m) => m.default));

@@ -3,6 +3,8 @@
  * The app only talks to this interface; the phone build uses the native plugin,
  * the web build and the tests use SQLite compiled to wasm (sql.js).
  */
+import { lazyModule } from './lazyModule';
+
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
 export type ConflictRule = 'replace' | 'ignore';
@@ -44,13 +46,14 @@ export function setDatabaseLayer(next: DatabaseLayer): void {
 }
 
 let defaultLayer: Promise<DatabaseLayer> | undefined;
+const defaultLayerCode = lazyModule(() => import('./databaseDefault'));
 
 export async function getDatabaseLayer(): Promise<DatabaseLayer> {
   if (layer) return layer;
   // Callers racing at start-up must share the one pending layer: two layers would
   // each open their own copy of the file, and the writes made through one are lost.
   if (!defaultLayer) {
-    const creating = import('./databaseDefault').then((m) => m.createDefaultDatabaseLayer());
+    const creating = defaultLayerCode().then((m) => m.createDefaultDatabaseLayer());
     defaultLayer = creating;
     creating.catch(() => {
       if (defaultLayer === creating) defaultLayer = undefined;

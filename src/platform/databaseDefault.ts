@@ -1,5 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import type { DatabaseLayer } from './database';
+import { lazyModule } from './lazyModule';
+
+const nativeLayerCode = lazyModule(() => import('./databaseNative'));
+const webLayerCode = lazyModule(() => import('./databaseWeb'));
 
 /**
  * Picks the database layer for the platform we run on. Both are loaded on
@@ -7,9 +11,9 @@ import type { DatabaseLayer } from './database';
  */
 export async function createDefaultDatabaseLayer(): Promise<DatabaseLayer> {
   if (Capacitor.isNativePlatform()) {
-    const { createNativeDatabaseLayer } = await import('./databaseNative');
+    const { createNativeDatabaseLayer } = await nativeLayerCode();
     return createNativeDatabaseLayer();
   }
-  const { createWebDatabaseLayer } = await import('./databaseWeb');
+  const { createWebDatabaseLayer } = await webLayerCode();
   return createWebDatabaseLayer();
 }

@@ -3,7 +3,10 @@
  * Each save is a single put in a single transaction that replaces the previous
  * bytes, so a reload at any moment finds either the old or the new database.
  */
+import { lazyModule } from './lazyModule';
 import { createSqlJsLayer, type ByteStore, type SqlJsDatabaseLayer } from './sqljsConnection';
+
+const sqlJsCode = lazyModule(() => import('sql.js'));
 
 const IDB_NAME = 'quillory-sqlite';
 const IDB_STORE = 'databases';
@@ -74,7 +77,7 @@ export function createWebDatabaseLayer(options: WebDatabaseOptions = {}): SqlJsD
     // The wasm must be the one matching sql.js 1.11.0 (copied into public/assets);
     // a mismatched build fails at instantiation.
     loadSqlJs: async () => {
-      const { default: initSqlJs } = await import('sql.js');
+      const { default: initSqlJs } = await sqlJsCode();
       return initSqlJs({ locateFile: () => wasmUrl });
     },
     store: createIndexedDbStore(options.indexedDB ?? indexedDB, options.idbName ?? IDB_NAME),

@@ -1,4 +1,5 @@
 import { LAN_FILE } from './jsonStore';
+import { lazyModule } from './lazyModule';
 
 /**
  * The downloaded document files in the app's private directory. Every operation takes a
@@ -76,6 +77,9 @@ export function checkDocumentName(name: string): void {
 
 let documentFiles: DocumentFiles | undefined;
 let defaultFiles: Promise<DocumentFiles> | undefined;
+const capacitorCode = lazyModule(() => import('@capacitor/core'));
+const nativeFilesCode = lazyModule(() => import('./documentFilesNative'));
+const webFilesCode = lazyModule(() => import('./documentFilesWeb'));
 
 export function setDocumentFiles(next: DocumentFiles): void {
   documentFiles = next;
@@ -84,9 +88,16 @@ export function setDocumentFiles(next: DocumentFiles): void {
 /** The phone's files through its plugins, the browser's in its private file system. */
 export async function getDocumentFiles(): Promise<DocumentFiles> {
   if (documentFiles) return documentFiles;
-  defaultFiles ??= import('@capacitor/core').then(async ({ Capacitor }) =>
-    Capacitor.isNativePlatform() ? (await import('./documentFilesNative')).nativeDocumentFiles : (await import('./documentFilesWeb')).webDocumentFiles,
-  );
+  if (!defaultFiles) {
+    const loading = capacitorCode().then(async ({ Capacitor }) =>
+      Capacitor.isNativePlatform() ? (await nativeFilesCode()).nativeDocumentFiles : (await webFilesCode()).webDocumentFiles,
+    );
+    defaultFiles = loading;
+    // A failed load (offline before the code came) is tried again by the next caller.
+    loading.catch(() => {
+      if (defaultFiles === loading) defaultFiles = undefined;
+    });
+  }
   documentFiles ??= await defaultFiles;
   return documentFiles;
 }

@@ -56,6 +56,22 @@ function bodyText(response: HttpResponse): string {
   }
 }
 
+/**
+ * A picture through the phone's HTTP stack, for the picture cache: the content server needs
+ * no CORS headers for it, and the debug build's plain-http pictures (the demo server on
+ * 127.0.0.1, which the WebView's https page could not fetch) arrive too. Null for an answer
+ * that is not a picture.
+ */
+export async function nativeGetPicture(url: string, timeoutMs: number): Promise<Blob | null> {
+  const response = await CapacitorHttp.request({ method: 'GET', url, connectTimeout: timeoutMs, readTimeout: timeoutMs, responseType: 'blob' });
+  const type = header(response.headers, 'content-type');
+  if (response.status < 200 || response.status > 299 || !type.startsWith('image/') || typeof response.data !== 'string') return null;
+  // Android hands a binary body over as base64 broken into lines (Base64.DEFAULT).
+  const binary = atob(response.data.replace(/\s+/g, ''));
+  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  return new Blob([bytes], { type });
+}
+
 /** Ends with `NativeTimeout` when a limit ran out and with a `TypeError` (as `fetch` does) on any other transport failure. */
 export async function nativePost(request: NativePost): Promise<NativeAnswer> {
   let response: HttpResponse;

@@ -3,8 +3,10 @@
  * WebView's) so that they show offline and after a restart. The cache is bounded: when
  * it grows past its budget the pictures stored longest ago are dropped first.
  */
+import { nativeGetPicture, usesNativeHttp } from './nativeHttp';
 
 const CACHE_NAME = 'quillory-pictures';
+const FETCH_TIMEOUT_MS = 20_000;
 const BUDGET_BYTES = 50 * 1024 * 1024;
 // A picture this large is shown but not kept: it would push out dozens of others.
 const LARGEST_KEPT = BUDGET_BYTES / 10;
@@ -74,18 +76,23 @@ async function keep(cache: Cache, url: string, picture: Blob): Promise<void> {
 /**
  * An object address for the picture at `url`, from the cache or fetched and kept; the
  * caller revokes it. Null when the picture cannot be had this way (no Cache Storage, a
- * server that does not allow cross-origin reads, no connection): the caller then shows
+ * server that does not allow cross-origin reads of a browser, no connection): the caller then shows
  * the address itself. `onFetched` hears the size of a picture that came over the network.
  */
+async function fetchPicture(url: string): Promise<Blob | null> {
+  const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
+  if (!response.ok || !response.headers.get('content-type')?.startsWith('image/')) return null;
+  return response.blob();
+}
+
 export async function cachedPictureUrl(url: string, onFetched?: (bytes: number) => void): Promise<string | null> {
   if (typeof caches === 'undefined') return null;
   try {
     const cache = await caches.open(CACHE_NAME);
     const hit = await cache.match(url);
     if (hit) return URL.createObjectURL(await hit.blob());
-    const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
-    if (!response.ok || !response.headers.get('content-type')?.startsWith('image/')) return null;
-    const picture = await response.blob();
+    const picture = usesNativeHttp() ? await nativeGetPicture(url, FETCH_TIMEOUT_MS) : await fetchPicture(url);
+    if (!picture) return null;
     onFetched?.(picture.size);
     writes = writes.then(() => keep(cache, url, picture)).catch(() => undefined);
     return URL.createObjectURL(picture);

@@ -1,4 +1,6 @@
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { firebaseConfigured, firebaseWebConfig, initFirebaseWeb } from './firebaseConfig';
+import { workerRegistration } from './workerRegistration';
 
 /** A push message as delivered: "title", "body", "url" and a "data" map, any of them absent. */
 export type PushMessage = Record<string, unknown>;
@@ -49,35 +51,44 @@ export class LocalPushMessaging implements PushMessaging {
   }
 }
 
-async function plugin() {
+async function plugin(): Promise<FirebaseMessagingPlugin> {
   await initFirebaseWeb();
   return (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
 }
 
-const firebaseMessaging: PushMessaging = {
-  async requestPermissions() {
-    const { receive } = await (await plugin()).requestPermissions();
-    return receive === 'granted';
-  },
-  async getToken() {
-    return (await (await plugin()).getToken({ vapidKey: firebaseWebConfig.vapidKey })).token;
-  },
-  async subscribeToTopic(topic) {
-    await (await plugin()).subscribeToTopic({ topic });
-  },
-  async unsubscribeFromTopic(topic) {
-    await (await plugin()).unsubscribeFromTopic({ topic });
-  },
-  listen(listener) {
-    const handles = plugin().then((m) =>
-      Promise.all([
-        m.addListener('notificationReceived', ({ notification }) => listener(fromNotification(notification), false)),
-        m.addListener('notificationActionPerformed', ({ notification }) => listener(fromNotification(notification), true)),
-      ]),
-    );
-    return () => void handles.then((hs) => hs.forEach((h) => void h.remove()));
-  },
-};
+export type MessagingPlugin = Pick<FirebaseMessagingPlugin, 'requestPermissions' | 'getToken' | 'subscribeToTopic' | 'unsubscribeFromTopic' | 'addListener'>;
+
+/** Push through Firebase: the native plugin on the phone, Firebase's web SDK in the browser. */
+export function firebasePushMessaging(load: () => Promise<MessagingPlugin> = plugin): PushMessaging {
+  return {
+    async requestPermissions() {
+      const { receive } = await (await load()).requestPermissions();
+      return receive === 'granted';
+    },
+    async getToken() {
+      const m = await load();
+      // In the browser the token belongs to the app's own worker, which carries Firebase's
+      // push handler; on the phone there is none and the plugin ignores the field.
+      const serviceWorkerRegistration = await workerRegistration();
+      return (await m.getToken({ vapidKey: firebaseWebConfig.vapidKey, serviceWorkerRegistration })).token;
+    },
+    async subscribeToTopic(topic) {
+      await (await load()).subscribeToTopic({ topic });
+    },
+    async unsubscribeFromTopic(topic) {
+      await (await load()).unsubscribeFromTopic({ topic });
+    },
+    listen(listener) {
+      const handles = load().then((m) =>
+        Promise.all([
+          m.addListener('notificationReceived', ({ notification }) => listener(fromNotification(notification), false)),
+          m.addListener('notificationActionPerformed', ({ notification }) => listener(fromNotification(notification), true)),
+        ]),
+      );
+      return () => void handles.then((hs) => hs.forEach((h) => void h.remove()));
+    },
+  };
+}
 
 let messaging: PushMessaging | undefined;
 
@@ -86,6 +97,6 @@ export function setPushMessaging(next: PushMessaging): void {
 }
 
 export function getPushMessaging(): PushMessaging {
-  messaging ??= firebaseConfigured() ? firebaseMessaging : new LocalPushMessaging();
+  messaging ??= firebaseConfigured() ? firebasePushMessaging() : new LocalPushMessaging();
   return messaging;
 }

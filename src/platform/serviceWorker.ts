@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { Capacitor } from '@capacitor/core';
+import { workerRegistered } from './workerRegistration';
 
 /** The web build's offline worker: started once, it says when a new version is waiting. */
 export interface AppUpdates {
@@ -14,26 +15,42 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 function webAppUpdates(): AppUpdates {
   let update: ((reload?: boolean) => Promise<void>) | undefined;
+  // Every open tab hears the new version take over; only the one whose Reload was tapped
+  // reloads. Another tab keeps what the user is doing there, and its own Reload then only reloads.
+  let reloadTapped = false;
+  let takenOver = false;
   return {
     async start(onUpdateReady) {
-      if (!('serviceWorker' in navigator)) return;
+      if (!('serviceWorker' in navigator)) return workerRegistered(undefined);
       const { registerSW } = await import('virtual:pwa-register');
       update = registerSW({
         immediate: true,
         onNeedRefresh: onUpdateReady,
-        onRegisteredSW(_url, registration) {
-          if (registration) setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
+        onNeedReload: () => {
+          if (reloadTapped) location.reload();
+          else takenOver = true;
         },
-        onRegisterError: (error: unknown) => console.warn('Service worker not registered', error),
+        onRegisteredSW(_url, worker) {
+          workerRegistered(worker);
+          if (worker) setInterval(() => void worker.update().catch(() => undefined), UPDATE_CHECK_MS);
+        },
+        onRegisterError: (error: unknown) => {
+          workerRegistered(undefined);
+          console.warn('Service worker not registered', error);
+        },
       });
     },
-    applyUpdate: async () => update?.(true),
+    async applyUpdate() {
+      reloadTapped = true;
+      if (takenOver) location.reload();
+      else await update?.(true);
+    },
   };
 }
 
 /** Capacitor serves the phone build's files itself: no worker there. */
 export const withoutServiceWorker: AppUpdates = {
-  start: async () => undefined,
+  start: async () => workerRegistered(undefined),
   applyUpdate: async () => location.reload(),
 };
 

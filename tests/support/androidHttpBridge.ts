@@ -82,7 +82,8 @@ function readData(status: number, contentType: string, bytes: Buffer, responseTy
   if (status >= 400) return contentType.includes('application/json') || contentType.includes('application/vnd.api+json') ? parseJson(text) : text;
   if (contentType.includes('application/json')) return parseJson(text);
   if (responseType === 'json') return parseJson(text);
-  if (responseType === 'arraybuffer' || responseType === 'blob') return bytes.toString('base64');
+  // readStreamAsBase64: Base64.DEFAULT, which breaks the text into lines of 76 characters.
+  if (responseType === 'arraybuffer' || responseType === 'blob') return `${bytes.toString('base64').replace(/.{76}/g, '$&\n')}\n`;
   return text;
 }
 

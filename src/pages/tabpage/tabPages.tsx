@@ -1,9 +1,9 @@
 import type { TabPage } from '../myHome';
 import { lazyPage } from '../lazyPage';
 
-const Home = lazyPage(() => import('./home/home').then((m) => m.default));
-const MarkedDocuments = lazyPage(() => import('./markedDocuments').then((m) => m.default));
-const Notifications = lazyPage(() => import('./notification').then((m) => m.default));
+const Home = lazyPage(() => import('./home/home'));
+const MarkedDocuments = lazyPage(() => import('./markedDocuments'));
+const Notifications = lazyPage(() => import('./notification'));
 
 /** The four tabs of the main page, in their order. */
 export const tabPages: TabPage[] = [

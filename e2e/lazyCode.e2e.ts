@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserForFile, openMainPage, returningUserContext } from './support/browser';
+
+const suite = browserForFile();
+
+const home = (page: Page) => page.locator('.stack-page:not([hidden]) [data-route="home"]');
+const details = (page: Page) => page.locator('[data-route="resource-details"]');
+const open = (page: Page, constructorName: string, ...args: unknown[]) =>
+  page.evaluate(([name, a]) => window.__quillory!.open(name as string, ...(a as unknown[])), [constructorName, args] as const);
+
+/** Which of a chunk's addresses were asked for, in order. */
+function chunkRequests(context: BrowserContext, chunk: string): string[] {
+  const seen: string[] = [];
+  context.on('request', (request) => {
+    const { pathname, search } = new URL(request.url());
+    if (pathname.includes(`/assets/${chunk}-`) && pathname.endsWith('.js')) seen.push(search);
+  });
+  return seen;
+}
+
+/** The first request for a chunk never arrives; with `offline` the connection is lost with it. */
+async function dropFirstRequest(context: BrowserContext, chunk: string, { offline = false } = {}): Promise<void> {
+  await context.route(
+    (url) => url.pathname.includes(`/assets/${chunk}-`) && url.pathname.endsWith('.js'),
+    async (route) => {
+      if (offline) await context.setOffline(true);
+      await route.abort('internetdisconnected');
+    },
+    { times: 1 },
+  );
+}
+
+/** A mark that only a reload of the page would wipe. */
+const markPage = (page: Page) => page.evaluate(() => ((window as { notReloaded?: boolean }).notReloaded = true));
+const stillSamePage = (page: Page) => page.evaluate(() => (window as { notReloaded?: boolean }).notReloaded === true);
+
+describe('a lazy part whose first fetch failed', () => {
+  it('is the database: the home tab and a collection fill themselves once the connection is back, without a reload', async () => {
+    const context = await returningUserContext(suite.browser);
+    const asked = chunkRequests(context, 'databaseWeb');
+    await dropFirstRequest(context, 'databaseWeb', { offline: true });
+    const page = await openMainPage(context);
+    await markPage(page);
+    // The favourites come from the database alone: they say when it could not be opened.
+    await home(page).locator('[data-row="favourites"][data-state="failed"]').waitFor();
+    expect(asked[0]).toBe('');
+
+    await context.setOffline(false);
+    await home(page).locator('[data-row="collections"] .collection-tile').first().waitFor({ timeout: 15_000 });
+    await home(page).locator('[data-row="latest"] .home-card').first().waitFor();
+    // Asked again under a fresh address: the failed one would fail at once, unasked.
+    expect(asked.filter((search) => search !== '').length).toBeGreaterThan(0);
+
+    await open(page, 'resourceDetailListPage', 'Biogas', '512');
+    await details(page).locator('.article-row').first().waitFor({ timeout: 15_000 });
+    expect(await stillSamePage(page)).toBe(true);
+    await context.close();
+  });
+
+  it('is a page: it is built when next opened, without a reload', async () => {
+    const context = await returningUserContext(suite.browser);
+    const asked = chunkRequests(context, 'resourceDetailList');
+    // The pages' code is fetched behind the splash; this one's request is lost.
+    await dropFirstRequest(context, 'resourceDetailList');
+    const page = await openMainPage(context);
+    await markPage(page);
+    // The lost request, then at once the same code under a fresh address.
+    await page.waitForFunction(() => performance.getEntriesByName('pages-loaded').length > 0);
+    expect(asked).toHaveLength(2);
+    expect(asked[0]).toBe('');
+    expect(asked[1]).toMatch(/^\?retry=\d+$/);
+    await open(page, 'resourceDetailListPage', 'Biogas', '512');
+    await details(page).locator('.article-row').first().waitFor({ timeout: 15_000 });
+    expect(asked).toHaveLength(2);
+    expect(await stillSamePage(page)).toBe(true);
+    await context.close();
+  });
+});
