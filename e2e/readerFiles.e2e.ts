@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { expectAccessibleInEachLanguage } from './support/axe';
+import { AUDIT_LANGUAGES, expectAccessibleIn } from './support/axe';
 import { browserForFile, openMainPage, returningUserContext } from './support/browser';
 import { detail, drawnDocuments, fileName, openDetail, pageOf, reader, storeFile, WORK, type Doc } from './support/reader';
 
@@ -20,9 +20,9 @@ beforeEach(async () => {
 });
 
 describe('in-app PDF reader with other files', () => {
-  it('names every control in the interface language and passes the accessibility audit', async () => {
+  it.each(AUDIT_LANGUAGES)('names every control in the interface language and passes the accessibility audit (%s)', async (language) => {
     await context.close();
-    await expectAccessibleInEachLanguage(suite.browser, 'PDF reader', async (p) => {
+    await expectAccessibleIn(language, suite.browser, 'PDF reader', async (p) => {
       await storeFile(p, leaflet);
       await openDetail(p, leaflet);
       await detail(p).locator('.file-button.view').click();

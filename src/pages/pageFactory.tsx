@@ -22,7 +22,7 @@ const SubmitQuestion = lazyPage(() => import('./questionForm'));
 const NotificationDetail = lazyPage(() => import('./tabpage/notificationDetail'));
 
 // pdf.js itself is not in this page's code: the reader loads it on its first opening.
-const PdfReader = lazyPage(() => import('./reader/pdfReader').then((m) => m.default));
+const PdfReader = lazyPage(() => import('./reader/pdfReader'));
 
 const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, Setting, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchResult, SearchDetails, BlogList, BlogDetail, SubmitQuestion, NotificationDetail, PdfReader];
 

@@ -1,4 +1,5 @@
 import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { lazyModule } from './lazyModule';
 
 /**
  * pdf.js, loaded the first time a document is read: it is the largest part of the app and
@@ -15,6 +16,12 @@ export interface PdfEngine {
   worker: PDFWorker;
 }
 
+// Through lazyModule: a part whose first fetch failed is asked for again under a fresh address.
+const pdfCode = lazyModule(() => import('pdfjs-dist/legacy/build/pdf.mjs'));
+const workerCode = lazyModule(() => import('pdfjs-dist/legacy/build/pdf.worker.mjs?worker'));
+const viewerStyles = lazyModule(() => import('pdfjs-dist/legacy/web/pdf_viewer.css'));
+const viewerCode = lazyModule(() => import('pdfjs-dist/legacy/web/pdf_viewer.mjs'));
+
 let engine: Promise<PdfEngine> | undefined;
 
 export function loadPdfEngine(): Promise<PdfEngine> {
@@ -22,13 +29,9 @@ export function loadPdfEngine(): Promise<PdfEngine> {
     // The worker is bundled as a plain script of ours: web hosts and the phone's web view do
     // not all serve ".mjs" files as JavaScript, and a worker that fails to load leaves pdf.js
     // trying to fetch it again on the page, which cannot work offline.
-    const [pdfjs, PdfJsWorker] = await Promise.all([
-      import('pdfjs-dist/legacy/build/pdf.mjs'),
-      import('pdfjs-dist/legacy/build/pdf.worker.mjs?worker').then((m) => m.default),
-      import('pdfjs-dist/legacy/web/pdf_viewer.css'),
-    ]);
+    const [pdfjs, PdfJsWorker] = await Promise.all([pdfCode(), workerCode().then((m) => m.default), viewerStyles()]);
     // The viewer components find the library on globalThis, where pdf.mjs puts it: load them after it.
-    const viewer = await import('pdfjs-dist/legacy/web/pdf_viewer.mjs');
+    const viewer = await viewerCode();
     // pdf.js's typings leave out the port its constructor takes.
     return { pdfjs, viewer, worker: new pdfjs.PDFWorker({ port: new PdfJsWorker() as unknown as null }) };
   })();
