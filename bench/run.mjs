@@ -7,6 +7,7 @@ import { benchDownload } from './download.mjs';
 import { benchDownloadQueue } from './downloadQueue.mjs';
 import { benchStartup } from './startup.mjs';
 import { benchHomeTab } from './homeTab.mjs';
+import { benchLighthouse } from './lighthouse.mjs';
 import { benchNotifications } from './notifications.mjs';
 import { benchShell } from './shell.mjs';
 import { benchSearchPage } from './searchPage.mjs';
@@ -15,7 +16,7 @@ import { benchFirstStartRequests } from './firstStartRequests.mjs';
 import { benchOfflineStart } from './offlineStart.mjs';
 import { benchOfflineSearch } from './offlineSearch.mjs';
 
-const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload, downloadQueue: benchDownloadQueue, settingsSync: benchSettingsSync, firstStartRequests: benchFirstStartRequests, offlineStart: benchOfflineStart, notifications: benchNotifications, blogList: benchBlogList, offlineSearch: benchOfflineSearch };
+const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload, downloadQueue: benchDownloadQueue, settingsSync: benchSettingsSync, firstStartRequests: benchFirstStartRequests, offlineStart: benchOfflineStart, notifications: benchNotifications, blogList: benchBlogList, offlineSearch: benchOfflineSearch, lighthouse: benchLighthouse };
 const only = process.argv.slice(2);
 for (const [name, run] of Object.entries(benches)) {
   if (only.length && !only.includes(name)) continue;

@@ -34,6 +34,8 @@ export function MyHomePage() {
     void runStartup()
       .catch(() => 'my-home' as const)
       .then((first) => {
+        // The benchmarks measure the first screen's work from here.
+        performance.mark('splash-ended');
         removeStackActivity(first === 'walk-through' ? walkThroughPage() : myHomePage(0));
         // App-wide, once: kept questions go out now and whenever the device is back online.
         // After the start-up, so the toast that says so has its text; loaded then, not before the splash.
