@@ -73,7 +73,8 @@ export default defineConfig(({ command, mode }) => {
     plugins: [react(), offlineApp],
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',
-      target: 'es2022',
+      // The oldest WebView the phones run (README, "Building for a phone"); Vite's default is newer.
+      target: 'chrome89',
       chunkSizeWarningLimit: 1500,
     },
     server: { host: '127.0.0.1', port: 5173 },

@@ -86,6 +86,18 @@ describe('web assets and settings', () => {
     expect(built.some((file) => /testEntry/.test(file))).toBe(false);
   });
 
+  it('parses and runs in the oldest WebView we support', () => {
+    const config = JSON.parse(text(join(MAIN, 'assets/capacitor.config.json'))) as { android?: { minWebViewVersion?: number } };
+    const oldest = config.android?.minWebViewVersion;
+    expect(oldest).toBeGreaterThanOrEqual(89);
+    expect(text('README.md')).toContain(`Chrome ${oldest}`);
+    // Syntax and the built-ins es-check knows of, in every chunk of the build the phone runs.
+    const check = spawnSync(process.execPath, [
+      'node_modules/es-check/lib/cli/index.js', 'checkBrowser', 'dist/**/*.js', '--module', '--checkFeatures', `--browserslistQuery=chrome >= ${oldest}`,
+    ], { encoding: 'utf8' });
+    expect(check.status, `${check.stdout}\n${check.stderr}`).toBe(0);
+  });
+
   it('is the app com.tandrel.quillorys throughout', () => {
     const config = JSON.parse(text(join(MAIN, 'assets/capacitor.config.json'))) as { appId: string; plugins?: { CapacitorHttp?: { enabled?: boolean } } };
     expect(config.appId).toBe(APP_ID);
