@@ -76,6 +76,11 @@ export default defineConfig(({ command, mode }) => {
       // The oldest WebView the phones run (README, "Building for a phone"); Vite's default is newer.
       target: 'chrome89',
       chunkSizeWarningLimit: 1500,
+      rollupOptions: {
+        // Ionic React imports every component module for its wrappers; a component the app
+        // never uses (the alert, until its first dialog) must not be evaluated at start.
+        treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id) },
+      },
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

@@ -1,5 +1,16 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { alertController, type AlertOptions } from '@ionic/core/components';
+
+/**
+ * Presents an Ionic alert. Its code is fetched at the first dialog, not at start: the
+ * first screen has none, and on a slow phone evaluating it costs a long task.
+ */
+export async function showAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+  defineCustomElement();
+  const alert = await alertController.create(options);
+  await alert.present();
+  return alert;
+}
 
 export interface YesNoQuestion {
   header: string;
@@ -14,8 +25,7 @@ export interface YesNoQuestion {
  * outbox). Resolves true only for "yes": "no", back or a tap beside it all say no.
  */
 export async function askYesNo(question: YesNoQuestion): Promise<boolean> {
-  defineCustomElement();
-  const alert = await alertController.create({
+  const alert = await showAlert({
     header: question.header,
     subHeader: question.subHeader,
     message: question.message,
@@ -24,7 +34,6 @@ export async function askYesNo(question: YesNoQuestion): Promise<boolean> {
       { text: question.yes, role: 'confirm' },
     ],
   });
-  await alert.present();
   const { role } = await alert.onDidDismiss();
   return role === 'confirm';
 }

@@ -22,6 +22,35 @@ export interface SqlJsConnectionOptions {
   onPersistError?: (error: unknown) => void;
 }
 
+// A long burst of statements (a list of hundreds saved at once) hands the page a turn every
+// few milliseconds, so that on a slow phone taps and drawing do not wait behind it.
+const SLICE_MS = 8;
+let sliceStart = -Infinity;
+let lastStatement = -Infinity;
+
+/** A new task through a message port: unlike a timer, browsers do not hold it back. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(undefined);
+  });
+}
+
+async function takeTurn(): Promise<void> {
+  const now = performance.now();
+  // A pause since the last statement means the page has had its turn already.
+  if (now - lastStatement > SLICE_MS) sliceStart = now;
+  else if (now - sliceStart > SLICE_MS) {
+    await nextTask();
+    sliceStart = performance.now();
+  }
+  lastStatement = performance.now();
+}
+
 /** Runs statements on sql.js, keeping each statement text prepared for the next use. */
 function sqlJsRunner(db: Database): StatementRunner & { forgetStatements(): void } {
   const prepared = new Map<string, Statement>();
@@ -35,6 +64,7 @@ function sqlJsRunner(db: Database): StatementRunner & { forgetStatements(): void
   };
   return {
     async run(sql, params) {
+      await takeTurn();
       // sql.js runs only the first statement of a prepared text, so a text without
       // parameters goes through exec, which runs all of it.
       if (params.length === 0) db.run(sql);
@@ -57,6 +87,7 @@ function sqlJsRunner(db: Database): StatementRunner & { forgetStatements(): void
       }
     },
     async query(sql, params) {
+      await takeTurn();
       const s = statement(sql);
       try {
         if (params.length > 0) s.bind(params);
