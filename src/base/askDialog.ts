@@ -1,11 +1,15 @@
 import { alertController, type AlertOptions } from '@ionic/core/components';
 
 /**
- * Presents an Ionic alert. Its code is fetched at the first dialog, not at start: the
- * first screen has none, and on a slow phone evaluating it costs a long task.
+ * The alert's code, fetched after the first screen rather than at start: that screen has
+ * no dialog, and on a slow phone evaluating it costs a long task. Fetched while the
+ * connection lasts, so that a dialog offline (a question kept for later) still opens.
  */
+export const preloadAlert = () => import('@ionic/core/components/ion-alert.js');
+
+/** Presents an Ionic alert. */
 export async function showAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+  const { defineCustomElement } = await preloadAlert();
   defineCustomElement();
   const alert = await alertController.create(options);
   await alert.present();

@@ -6,7 +6,7 @@ import { FetchLanguageProvider } from '../base/languageFetch/fetchLanguageProvid
 import { nopenUrl } from './inAppLinks';
 import { PageFrame } from './pageFrame';
 import { log, toast } from '../base/messages';
-import { showAlert } from '../base/askDialog';
+import { preloadAlert, showAlert } from '../base/askDialog';
 import { setUpPush, type PushContent } from '../base/pushMessages';
 import { useWillPop } from '../base/systemBack';
 import { translate } from '../base/translations';
@@ -55,9 +55,9 @@ export default function MyHome({ index }: { index: number }) {
     void translate.init().catch(() => undefined);
   });
 
-  // Once the main page shows, fetch the code of every page while the connection lasts.
+  // Once the main page shows, fetch the code of every page and dialog while the connection lasts.
   useEffect(() => {
-    const timer = setTimeout(() => void Promise.all([preloadPages(), preloadTabs()]), 500);
+    const timer = setTimeout(() => void Promise.all([preloadPages(), preloadTabs(), preloadAlert().catch(log)]), 500);
     return () => clearTimeout(timer);
   }, []);
 

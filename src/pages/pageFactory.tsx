@@ -20,7 +20,8 @@ const BlogList = lazyPage(() => import('./blogList').then((m) => m.default));
 const BlogDetail = lazyPage(() => import('./blogDetail').then((m) => m.default));
 const SubmitQuestion = lazyPage(() => import('./questionForm').then((m) => m.default));
 
-const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, Setting, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchResult, SearchDetails, BlogList, BlogDetail, SubmitQuestion];
+// The walk-through is not among them: once the main page shows, it has been seen.
+const pages = [MyHome, Privacy, WebView, NewWebView, Setting, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchResult, SearchDetails, BlogList, BlogDetail, SubmitQuestion];
 
 export const loadMyHome = MyHome.preload;
 export const loadWalkThrough = WalkThrough.preload;
