@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'com.tandrel.quillorys',
   appName: 'Quillory',
   webDir: 'dist',
+  // The oldest WebView the build targets (vite.config.ts, README); Capacitor logs an error below it.
+  android: { minWebViewVersion: 89 },
   plugins: {
     SplashScreen: { launchShowDuration: 0, backgroundColor: '#0d47a1' },
     // Content-server requests call the HTTP plugin directly (src/platform/nativeHttp.ts);

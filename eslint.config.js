@@ -28,6 +28,19 @@ export default tseslint.config(
   // Plugins are reached through the platform seams alone, so that tests can swap them.
   ...layerRules(),
   {
+    // The app runs in WebViews as old as Chrome 89 (README): built-ins newer than that are
+    // not there. The build's syntax check cannot see these calls, so the linter does.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': ['error', { object: 'Object', property: 'hasOwn', message: 'Chrome 93+: use hasOwn from src/base/hasOwn.ts' }],
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.property.name=/^(at|findLast|findLastIndex|toSorted|toReversed|toSpliced)$/]",
+        message: 'Chrome 92+: not in the oldest WebView we support (Chrome 89)',
+      }],
+      'no-restricted-globals': ['error', { name: 'structuredClone', message: 'Chrome 98+: not in the oldest WebView we support (Chrome 89)' }],
+    },
+  },
+  {
     // Node scripts; the benchmarks also hand functions to the browser page.
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

@@ -95,12 +95,18 @@ export default defineConfig(({ command, mode }) => {
     plugins: [react(), offlineApp, firebaseMessagingWorker()],
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',
-      target: 'es2022',
+      // The oldest WebView the phones run (README, "Building for a phone"); Vite's default is newer.
+      target: 'chrome89',
       chunkSizeWarningLimit: 1500,
       // A lazy chunk's own imports are fetched after it, not beside it: a preload lost with the
       // connection would leave that address failed for the life of the page (Chromium keeps
       // failed module fetches), and no fresh address of the chunk could load it then.
       modulePreload: { resolveDependencies: (_, deps, { hostType }) => (hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps) },
+      rollupOptions: {
+        // Ionic React imports every component module for its wrappers; a component the app
+        // never uses (the alert, until its first dialog) must not be evaluated at start.
+        treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id) },
+      },
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

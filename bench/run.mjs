@@ -9,6 +9,7 @@ import { benchDownloadQueue } from './downloadQueue.mjs';
 import { benchDownloadLinks } from './downloadLinks.mjs';
 import { benchStartup } from './startup.mjs';
 import { benchHomeTab } from './homeTab.mjs';
+import { benchLighthouse } from './lighthouse.mjs';
 import { benchNotifications } from './notifications.mjs';
 import { benchShell } from './shell.mjs';
 import { benchSearchPage } from './searchPage.mjs';
@@ -18,7 +19,7 @@ import { benchOfflineStart } from './offlineStart.mjs';
 import { benchOfflineSearch } from './offlineSearch.mjs';
 import { benchReader } from './reader.mjs';
 
-const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, collectionDownload: benchCollectionDownload, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload, downloadQueue: benchDownloadQueue, downloadLinks: benchDownloadLinks, settingsSync: benchSettingsSync, firstStartRequests: benchFirstStartRequests, offlineStart: benchOfflineStart, notifications: benchNotifications, blogList: benchBlogList, offlineSearch: benchOfflineSearch, reader: benchReader };
+const benches = { startup: benchStartup, database: benchDatabase, shell: benchShell, homeTab: benchHomeTab, collectionList: benchCollectionList, collectionDownload: benchCollectionDownload, searchPage: benchSearchPage, detailPage: benchDetailPage, download: benchDownload, downloadQueue: benchDownloadQueue, downloadLinks: benchDownloadLinks, settingsSync: benchSettingsSync, firstStartRequests: benchFirstStartRequests, offlineStart: benchOfflineStart, notifications: benchNotifications, blogList: benchBlogList, offlineSearch: benchOfflineSearch, reader: benchReader, lighthouse: benchLighthouse };
 const only = process.argv.slice(2);
 for (const [name, run] of Object.entries(benches)) {
   if (only.length && !only.includes(name)) continue;

@@ -4,13 +4,14 @@
 // rebuilt from this one file. Run: node scripts/make-assets.mjs
 // Letters are drawn as our own stroke shapes rather than typeset, so the output does not
 // depend on whichever fonts the machine happens to have.
-import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'public');
+const ANDROID_RES = 'android/app/src/main/res';
 
 // ---------------------------------------------------------------------------------------
 // Palette
@@ -171,6 +172,20 @@ function maskableIcon() {
     <circle cx="256" cy="256" r="204" fill="${BLUE}"/>
     <g transform="translate(106 119.5) scale(1.5)">${quillMark()}</g>`,
   );
+}
+
+/** The round launcher icon: the disc is the whole icon, outside it stays clear. */
+function roundIcon() {
+  return svg(512, 512, markOnDisc(256, 256, 256));
+}
+
+/**
+ * The adaptive icon's front layer on a 108-unit canvas: the launcher shows at least the
+ * centred 66 units and moves the layer about, so the mark keeps inside that circle and
+ * the rest is clear over the navy back layer (res/values/ic_launcher_background.xml).
+ */
+function adaptiveForeground() {
+  return svg(108, 108, `<g transform="translate(24 22) scale(0.3)">${quillMark()}</g>`);
 }
 
 function favicon() {
@@ -508,6 +523,30 @@ const JOBS = [
   ...Object.entries(ICONS).map(([name, draw]) => ({ file: `assets/icon/${name}`, w: 96, h: 96, draw })),
 ];
 
+// The phone build's launcher icons and its launch picture, one per screen density, in the
+// sizes Android asks for. The splash covers each size as the web splash covers the screen.
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const SPLASH_SIZES = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+const ANDROID_JOBS = [
+  ...Object.entries(DENSITIES).flatMap(([density, scale]) => [
+    { file: `mipmap-${density}/ic_launcher.png`, w: 48 * scale, h: 48 * scale, draw: appIcon },
+    { file: `mipmap-${density}/ic_launcher_round.png`, w: 48 * scale, h: 48 * scale, draw: roundIcon },
+    { file: `mipmap-${density}/ic_launcher_foreground.png`, w: 108 * scale, h: 108 * scale, draw: adaptiveForeground },
+  ]),
+  ...Object.entries(SPLASH_SIZES).flatMap(([density, [w, h]]) => [
+    { file: `drawable-port-${density}/splash.png`, w, h, draw: splash, cover: true },
+    { file: `drawable-land-${density}/splash.png`, w: h, h: w, draw: splash, cover: true },
+  ]),
+  { file: 'drawable/splash.png', w: 480, h: 320, draw: splash, cover: true },
+].map((job) => ({ ...job, file: join('..', ANDROID_RES, job.file) }));
+
+/** The adaptive icon's back layer is a colour, not a picture. */
+function writeLauncherBackground() {
+  const target = join(ROOT, ANDROID_RES, 'values/ic_launcher_background.xml');
+  writeFileSync(target, `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${NAVY.toUpperCase()}</color>\n</resources>\n`);
+  console.log(relative(ROOT, target));
+}
+
 function findChromium() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -544,11 +583,13 @@ async function main() {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     let total = 0;
-    for (const job of JOBS) {
+    for (const job of [...JOBS, ...ANDROID_JOBS]) {
       const target = join(OUT, job.file);
       mkdirSync(dirname(target), { recursive: true });
       await page.setViewportSize({ width: job.w, height: job.h });
-      const art = job.draw().replace(/width="\d+" height="\d+"/, `width="${job.w}" height="${job.h}"`);
+      // A covering picture is cropped to the new shape; the others keep their own.
+      const fit = job.cover ? ' preserveAspectRatio="xMidYMid slice"' : '';
+      const art = job.draw().replace(/width="\d+" height="\d+"/, `width="${job.w}" height="${job.h}"${fit}`);
       await page.setContent(
         `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${art}</body></html>`,
       );
@@ -564,6 +605,7 @@ async function main() {
       console.log(`${relative(ROOT, target).padEnd(44)} ${job.w}x${job.h}  ${(size / 1024).toFixed(1)} KB`);
     }
     console.log(`total ${(total / 1024).toFixed(1)} KB`);
+    writeLauncherBackground();
   } finally {
     await browser.close();
   }

@@ -16,7 +16,10 @@ const TYPES = {
   '.wasm': 'application/wasm',
 };
 
-/** @returns {Promise<{ url: string, close: () => void }>} */
+/**
+ * `sentBytes()` counts what went out over the sockets so far, headers included.
+ * @returns {Promise<{ url: string, close: () => void, sentBytes: () => number }>}
+ */
 export function serveFolder(folder) {
   const root = resolve(folder);
   const server = createServer((req, res) => {
@@ -35,10 +38,20 @@ export function serveFolder(folder) {
     res.writeHead(200, { 'Content-Type': type, 'Content-Length': statSync(file).size, 'Cache-Control': 'no-cache' });
     createReadStream(file).pipe(res);
   });
+  const sockets = new Set();
+  let closedBytes = 0;
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      closedBytes += socket.bytesWritten;
+    });
+  });
+  const sentBytes = () => [...sockets].reduce((sum, socket) => sum + socket.bytesWritten, closedBytes);
   return new Promise((done) => {
     server.listen(0, '127.0.0.1', () => {
       const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-      done({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
+      done({ url: `http://127.0.0.1:${port}/`, close: () => server.close(), sentBytes });
     });
   });
 }

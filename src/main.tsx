@@ -9,7 +9,8 @@ import { FetchLanguageProvider } from './base/languageFetch/fetchLanguageProvide
 import { SyncProvider } from './base/sync';
 import { lazyPage } from './pages/lazyPage';
 import { loadMyHome, loadWalkThrough, myHomePage, walkThroughPage } from './pages/pageFactory';
-import { runStartup } from './startup';
+import { isFirstStart, runStartup } from './startup';
+import { WALK_PICTURES } from './pages/walkThroughData';
 import './theme/fonts.css';
 import './theme/splash.css';
 
@@ -19,6 +20,16 @@ let startupBegun = false;
 
 export const registry = new HolderRegistry([HomePageProvider, OtherPageProvider, FetchLanguageProvider, SyncProvider]);
 
+/** Asks for the first screen's largest picture early, so it is there when the splash ends. */
+function preloadPicture(href: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = href;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.append(link);
+}
+
 /** The splash: the picture covers the screen until the start-up sequence hands over. */
 export function MyHomePage() {
   useEffect(() => {
@@ -26,14 +37,20 @@ export function MyHomePage() {
     if (startupBegun) return;
     startupBegun = true;
     performance.mark('splash-shown');
-    // Fetch the next pages while the splash shows, so the hand-over does not wait for them.
+    // Fetch the next page while the splash shows, so the hand-over does not wait for it;
+    // only that one, since a slow phone pays for every chunk it evaluates.
     // Offline before the code was fetched, these fail: the page shows its retry then.
     void loadFrame().catch(() => undefined);
-    void loadMyHome().catch(() => undefined);
-    void loadWalkThrough().catch(() => undefined);
+    void isFirstStart().then(async (first) => {
+      if (!first) return void (await loadMyHome());
+      preloadPicture(WALK_PICTURES[0]!);
+      await loadWalkThrough();
+    }).catch(() => undefined);
     void runStartup()
       .catch(() => 'my-home' as const)
       .then((first) => {
+        // The benchmarks measure the first screen's work from here.
+        performance.mark('splash-ended');
         removeStackActivity(first === 'walk-through' ? walkThroughPage() : myHomePage(0));
         // App-wide, once: kept questions go out now and as soon as the server can take them.
         // After the start-up, so the toast that says so has its text; loaded then, not before the splash.

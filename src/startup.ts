@@ -34,6 +34,11 @@ async function seenBefore(): Promise<boolean> {
   }
 }
 
+/** Whether this start will show the walk-through: the splash fetches that page's code and picture, not the main page's. */
+export async function isFirstStart(): Promise<boolean> {
+  return !(await seenBefore());
+}
+
 /**
  * What the splash does before it hands over, each step after the previous one. No
  * step may keep the user on the splash: the app goes on with what it has (texts as

@@ -3,9 +3,10 @@
 // a web build is synced into it, then the synced plugins, assets, app id and manifests are read.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const APP_ID = 'com.tandrel.quillorys';
 const ANDROID = 'android';
@@ -83,6 +84,25 @@ describe('web assets and settings', () => {
     expect(files(copied).filter((file) => !/^cordova(_plugins)?\.js$/.test(file))).toEqual(built);
     for (const file of built) expect(digest(join(copied, file)), file).toBe(digest(join('dist', file)));
     expect(built.some((file) => /testEntry/.test(file))).toBe(false);
+  });
+
+  it('parses and runs in the oldest WebView we support', () => {
+    const config = JSON.parse(text(join(MAIN, 'assets/capacitor.config.json'))) as { android?: { minWebViewVersion?: number } };
+    const oldest = config.android?.minWebViewVersion;
+    expect(oldest).toBeGreaterThanOrEqual(89);
+    expect(text('README.md')).toContain(`Chrome ${oldest}`);
+    // Syntax and the built-ins es-check knows of, in every chunk of the build the phone runs.
+    // pdf.js's legacy build carries core-js polyfills for the newer built-ins it names, so in
+    // its chunks only what no polyfill can give counts.
+    const pdfJs = ['dist/assets/pdf-*.js', 'dist/assets/pdf.worker-*.js', 'dist/assets/pdf_viewer-*.js'];
+    const esCheck = (...args: string[]) =>
+      spawnSync(process.execPath, ['node_modules/es-check/lib/cli/index.js', 'checkBrowser', ...args, '--module', '--checkFeatures', `--browserslistQuery=chrome >= ${oldest}`], {
+        encoding: 'utf8',
+      });
+    for (const check of [esCheck('dist/**/*.js', `--not=${pdfJs.join(',')}`), esCheck(...pdfJs, '--ignorePolyfillable=core-js')]) {
+      expect(check.status, `${check.stdout}\n${check.stderr}`).toBe(0);
+      expect(check.stdout).toMatch(/checking [1-9]\d* files?/);
+    }
   });
 
   it('is the app com.tandrel.quillorys throughout', () => {
@@ -194,5 +214,37 @@ describe('manifests', () => {
     const library = /implementation "(io\.ionic\.libs:ionfileviewer-android:[^"]+)"/.exec(gradle)?.[1];
     expect(library).toBeDefined();
     expect(text(join(MAIN, 'AndroidManifest.xml'))).toContain(library!);
+  });
+});
+
+describe('launcher icon and launch picture', () => {
+  // Capacitor's own template, as `npx cap add android` laid it down.
+  const template = mkdtempSync(join(tmpdir(), 'quillory-android-template-'));
+  const RES = 'app/src/main/res';
+  const pngSize = (path: string) => {
+    const bytes = readFileSync(path);
+    return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  };
+  beforeAll(() => {
+    const result = spawnSync('tar', ['-xzf', 'node_modules/@capacitor/cli/assets/android-template.tar.gz', '-C', template, RES], { encoding: 'utf8' });
+    if (result.status !== 0) throw new Error(result.stderr);
+  });
+  afterAll(() => rmSync(template, { recursive: true, force: true }));
+
+  it("are ours in every density, not the template's, in the sizes Android asks for", () => {
+    const pictures = files(join(template, RES)).filter((file) => file.endsWith('.png'));
+    expect(pictures.filter((file) => file.includes('ic_launcher')).length).toBeGreaterThanOrEqual(15);
+    expect(pictures.filter((file) => file.includes('splash')).length).toBeGreaterThanOrEqual(11);
+    for (const file of pictures) {
+      const ours = join(MAIN, 'res', file);
+      expect(digest(ours), file).not.toBe(digest(join(template, RES, file)));
+      expect(pngSize(ours), file).toEqual(pngSize(join(template, RES, file)));
+    }
+  });
+
+  it("lays the adaptive icon's front layer on our own colour", () => {
+    const colour = (root: string) => elements(xml(join(root, 'values/ic_launcher_background.xml')), 'color')[0]?.textContent?.trim();
+    expect(colour(join(MAIN, 'res'))).toBe('#0D47A1');
+    expect(colour(join(template, RES))).not.toBe('#0D47A1');
   });
 });

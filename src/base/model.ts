@@ -3,6 +3,7 @@
  * answers are read through `ResultMap.getString`, database rows are taken as
  * they are (a NULL column stays null).
  */
+import { hasOwn } from './hasOwn';
 
 export type JsonObject = Record<string, unknown>;
 /** A database row as the records read and write it. */
@@ -37,7 +38,7 @@ function mapJsonArray<T>(list: unknown, build: (json: JsonObject) => T): T[] {
 
 /** A row value kept as it is; only NULL (or a missing column) becomes null. */
 function columnText(row: RecordRow, column: string): string | null {
-  const value = Object.hasOwn(row, column) ? row[column] : undefined;
+  const value = hasOwn(row, column) ? row[column] : undefined;
   if (value === null || value === undefined) return null;
   return typeof value === 'string' ? value : String(value);
 }
@@ -48,7 +49,7 @@ export class ResultMap {
   /** "" for a missing key or null; otherwise the value's text form. */
   getString(key: string): string {
     // Own keys only: "constructor" or "toString" must not find Object's methods.
-    const value = Object.hasOwn(this.map, key) ? this.map[key] : undefined;
+    const value = hasOwn(this.map, key) ? this.map[key] : undefined;
     if (value === null || value === undefined) return '';
     if (typeof value === 'string') return value;
     if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {

@@ -33,7 +33,7 @@ export class PageStack extends ChangeNotifier {
   }
 
   replaceTop(page: Page): void {
-    const removed = this.entries.at(-1);
+    const removed = this.entries[this.entries.length - 1];
     this.entries = [...this.entries.slice(0, -1), this.entry(page)];
     this.notifyListeners();
     removed?.finish?.(undefined);
@@ -48,7 +48,7 @@ export class PageStack extends ChangeNotifier {
 
   pop(value?: unknown): boolean {
     if (this.entries.length <= 1) return false;
-    const removed = this.entries.at(-1)!;
+    const removed = this.entries[this.entries.length - 1]!;
     this.entries = this.entries.slice(0, -1);
     this.notifyListeners();
     removed.finish?.(value);
@@ -56,7 +56,7 @@ export class PageStack extends ChangeNotifier {
   }
 
   get top(): StackEntry | undefined {
-    return this.entries.at(-1);
+    return this.entries[this.entries.length - 1];
   }
 }
 

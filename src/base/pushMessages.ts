@@ -143,7 +143,7 @@ function attachPush(): () => void {
     }
   })();
   const stop = messaging.listen((message, opened) => {
-    void handleFirebaseMessageOffline(message, (content) => dialogs.at(-1)?.(content), { force: opened });
+    void handleFirebaseMessageOffline(message, (content) => dialogs[dialogs.length - 1]?.(content), { force: opened });
   });
   void messaging.requestPermissions().catch((error: unknown) => log(error));
   return stop;

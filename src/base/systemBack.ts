@@ -37,7 +37,8 @@ function topOverlay(): Overlay | undefined {
     (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
   );
   // Ionic stacks each newly presented overlay above the previous ones.
-  return shown.sort((a, b) => Number(a.style.zIndex || 0) - Number(b.style.zIndex || 0)).at(-1);
+  shown.sort((a, b) => Number(a.style.zIndex || 0) - Number(b.style.zIndex || 0));
+  return shown[shown.length - 1];
 }
 
 /**

@@ -5,6 +5,7 @@ import * as prefs from './preferenceOps';
 import { translate } from './translations';
 import { getFileSystem } from '../platform/fileSystem';
 import { PreferenceKeys } from './preferenceKeys';
+import { hasOwn } from './hasOwn';
 
 const LANGUAGE_NAMES: Record<string, string> = {
   ar: 'Arabic',
@@ -67,7 +68,7 @@ export class Utilities {
   }
 
   static language(code: string): string {
-    return Object.hasOwn(LANGUAGE_NAMES, code) ? LANGUAGE_NAMES[code] : '';
+    return hasOwn(LANGUAGE_NAMES, code) ? LANGUAGE_NAMES[code] : '';
   }
 
   static getpreviewLink(url: string, mimeType: string, title: string): string {

@@ -1,4 +1,3 @@
-import { useIonAlert } from '@ionic/react';
 import { Suspense, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { TrackPage } from '../analytics/navigatorObserver';
 import { createBackPressRule } from '../base/backPress';
@@ -6,7 +5,8 @@ import { useHolder, useWatch } from '../base/holders';
 import { FetchLanguageProvider } from '../base/languageFetch/fetchLanguageProvider';
 import { nopenUrl } from './inAppLinks';
 import { PageFrame } from './pageFrame';
-import { toast } from '../base/messages';
+import { log, toast } from '../base/messages';
+import { preloadAlert, showAlert } from '../base/askDialog';
 import { setUpPush, type PushContent } from '../base/pushMessages';
 import { useWillPop } from '../base/systemBack';
 import { translate } from '../base/translations';
@@ -27,24 +27,25 @@ export default function MyHome({ index }: { index: number }) {
   useWatch(translate);
   const languages = useHolder(FetchLanguageProvider);
   const [current, setCurrent] = useState(index);
-  const [presentAlert] = useIonAlert();
   // Each message gets a dialog of its own, also when one arrives while another shows.
   const showDialog = useCallback(
     (content: PushContent) =>
-      void presentAlert({
+      void showAlert({
         header: content.title,
         message: content.body,
         buttons: [
           ...(content.url ? [{ text: translate.text('open'), role: 'open' }] : []),
           { text: translate.text('dismiss'), role: 'cancel' },
         ],
+      })
         // The link opens once the dialog has gone: a page pushed over a closing dialog
         // hides it mid-animation, and the next dialog would wait for it for ever.
-        onDidDismiss: ({ detail }) => {
-          if (detail.role === 'open') nopenUrl(content.url);
-        },
-      }),
-    [presentAlert],
+        .then((alert) => alert.onDidDismiss())
+        .then(({ role }) => {
+          if (role === 'open') nopenUrl(content.url);
+        })
+        .catch(log),
+    [],
   );
 
   // Every build: fill "lan.json" when it is missing, and make sure the texts are loaded.
@@ -54,11 +55,11 @@ export default function MyHome({ index }: { index: number }) {
     void translate.init().catch(() => undefined);
   });
 
-  // Once the main page shows, fetch the code of every page while the connection lasts.
+  // Once the main page shows, fetch the code of every page and dialog while the connection lasts.
   useEffect(() => {
     const timer = setTimeout(() => {
       // The mark tells the browser tests when the app could go offline with every page at hand.
-      void Promise.all([preloadPages(), preloadTabs()]).then(() => performance.mark('pages-loaded'));
+      void Promise.all([preloadPages(), preloadTabs(), preloadAlert().catch(log)]).then(() => performance.mark('pages-loaded'));
     }, 500);
     return () => clearTimeout(timer);
   }, []);

@@ -24,7 +24,8 @@ const NotificationDetail = lazyPage(() => import('./tabpage/notificationDetail')
 // pdf.js itself is not in this page's code: the reader loads it on its first opening.
 const PdfReader = lazyPage(() => import('./reader/pdfReader'));
 
-const pages = [MyHome, WalkThrough, Privacy, WebView, NewWebView, Setting, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchResult, SearchDetails, BlogList, BlogDetail, SubmitQuestion, NotificationDetail, PdfReader];
+// The walk-through is not among them: once the main page shows, it has been seen.
+const pages = [MyHome, Privacy, WebView, NewWebView, Setting, ResourceList, ResourceDetailList, LatestArticleViewMore, ResourceArticleDetail, SearchResult, SearchDetails, BlogList, BlogDetail, SubmitQuestion, NotificationDetail, PdfReader];
 
 export const loadMyHome = MyHome.preload;
 export const loadWalkThrough = WalkThrough.preload;

@@ -1,6 +1,7 @@
-import { IonAlert, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '@ionic/react';
+import { IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '@ionic/react';
 import { useState } from 'react';
 import { sizeText } from '../base/articleFiles';
+import { askYesNo } from '../base/askDialog';
 import { useWatch, useWatchedHolder } from '../base/holders';
 import { openUrl } from '../base/links';
 import { log } from '../base/messages';
@@ -22,7 +23,7 @@ import './setting.css';
 const APP_VERSION = 'v4.3.1';
 const DEVELOPER = 'Tandrel Pvt. Ltd.';
 
-type Dialog = 'themes' | 'languages' | 'deleteDownloads' | undefined;
+type Dialog = 'themes' | 'languages' | undefined;
 
 function Label({ textKey, second }: { textKey: string; second?: string }) {
   return (
@@ -41,6 +42,17 @@ export default function Setting() {
   const { imagesOnData, push, language, downloadsBytes } = logic.state;
   const [dialog, setDialog] = useState<Dialog>();
   const closeDialog = () => setDialog(undefined);
+  // Through the shared dialog, whose code loads at its first use: Ionic React's own alert
+  // would bring the alert's code into the start of every run.
+  const askToDeleteDownloads = () =>
+    void askYesNo({
+      header: translate.text('delete_all_downloads'),
+      message: translate.text('delete_all_downloads_ask'),
+      yes: translate.text('delete'),
+      no: translate.text('cancel'),
+    }).then((yes) => {
+      if (yes) void logic.deleteAllDownloads();
+    });
 
   return (
     <PageFrame route="setting" bar={<MyAppBar />}>
@@ -85,7 +97,7 @@ export default function Setting() {
         <IonItem data-row="downloads_space">
           <Label textKey="downloads_space" second={downloadsBytes === undefined ? '' : sizeText(downloadsBytes)} />
         </IonItem>
-        <IonItem button data-row="delete_all_downloads" onClick={() => setDialog('deleteDownloads')}>
+        <IonItem button data-row="delete_all_downloads" onClick={askToDeleteDownloads}>
           <Label textKey="delete_all_downloads" />
         </IonItem>
         <IonItem button data-row="privacy_policy" onClick={() => void openUrl(privacyNoticeUrl())}>
@@ -101,16 +113,6 @@ export default function Setting() {
           <Label textKey="about_developer" second={DEVELOPER} />
         </IonItem>
       </IonList>
-      <IonAlert
-        isOpen={dialog === 'deleteDownloads'}
-        onDidDismiss={closeDialog}
-        header={translate.text('delete_all_downloads')}
-        message={translate.text('delete_all_downloads_ask')}
-        buttons={[
-          { text: translate.text('cancel'), role: 'cancel' },
-          { text: translate.text('delete'), role: 'destructive', handler: () => void logic.deleteAllDownloads() },
-        ]}
-      />
       <IonModal className="filter-dialog" isOpen={dialog === 'themes'} onDidDismiss={closeDialog} aria-label={translate.text('select_themes')}>
         <DocumentThemeSelector onSaved={closeDialog} />
       </IonModal>

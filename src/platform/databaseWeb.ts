@@ -71,14 +71,39 @@ export function createIndexedDbStore(factory: IDBFactory = indexedDB, name: stri
   };
 }
 
+/**
+ * Compiles the wasm while its bytes arrive, off the main thread. A WebView without
+ * streaming compilation, or a host that serves the file with another type, gets it
+ * compiled from the whole file instead.
+ */
+export async function compileWasm(url: string): Promise<WebAssembly.Module> {
+  const load = () => fetch(url, { credentials: 'same-origin' });
+  if (typeof WebAssembly.compileStreaming === 'function') {
+    try {
+      return await WebAssembly.compileStreaming(load());
+    } catch (error) {
+      console.warn('SQLite wasm: streaming compilation failed, compiling the whole file', error);
+    }
+  }
+  return WebAssembly.compile(await (await load()).arrayBuffer());
+}
+
 export function createWebDatabaseLayer(options: WebDatabaseOptions = {}): SqlJsDatabaseLayer {
   const wasmUrl = options.wasmUrl ?? `${import.meta.env.BASE_URL}assets/sql-wasm.wasm`;
   const layer = createSqlJsLayer({
     // The wasm must be the one matching sql.js 1.11.0 (copied into public/assets);
     // a mismatched build fails at instantiation.
     loadSqlJs: async () => {
-      const { default: initSqlJs } = await sqlJsCode();
-      return initSqlJs({ locateFile: () => wasmUrl });
+      const [{ default: initSqlJs }, compiled] = await Promise.all([sqlJsCode(), compileWasm(wasmUrl)]);
+      return initSqlJs({
+        // The module is compiled already: instantiating it is quick, and a failure here
+        // (a wasm of another build) rejects the start instead of leaving it waiting.
+        instantiateWasm(imports, done) {
+          const instance = new WebAssembly.Instance(compiled, imports);
+          done(instance);
+          return instance.exports;
+        },
+      });
     },
     store: createIndexedDbStore(options.indexedDB ?? indexedDB, options.idbName ?? IDB_NAME),
     databasesPath: 'databases',

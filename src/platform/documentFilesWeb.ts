@@ -1,4 +1,4 @@
-import { checkDocumentName, type DocumentFiles, type StoredFile } from './documentFiles';
+import { checkDocumentName, DownloadError, type DocumentFiles, type StoredFile } from './documentFiles';
 import { streamToFile, type PartialFile } from './downloadStream';
 import type { PartWriterAnswer, PartWriterOrder } from './partWriterWorker';
 
@@ -110,7 +110,7 @@ function askToPersist(): void {
 let openedUrl: string | undefined;
 
 /** The browser's Origin Private File System: documents at its top, downloads under way in a folder. */
-export const webDocumentFiles: DocumentFiles = {
+const privateFileSystem: DocumentFiles = {
   async exists(name) {
     return (await fileHandle(name)) !== null;
   },
@@ -151,3 +151,24 @@ export const webDocumentFiles: DocumentFiles = {
     if (!window.open(url, '_blank')) throw new Error('The browser did not open a new tab');
   },
 };
+
+/**
+ * A browser without the Origin Private File System (Chrome on Android before 109) keeps
+ * no documents: nothing is stored, and a download fails as one that found no storage.
+ */
+export const withoutStorage: DocumentFiles = {
+  exists: async () => false,
+  size: async () => null,
+  list: async () => [],
+  delete: async () => false,
+  async download() {
+    throw new DownloadError('storage', 'This browser has no private file system to keep documents in');
+  },
+  discard: async () => undefined,
+  async open(name) {
+    throw new Error(`No stored file ${name}`);
+  },
+};
+
+export const webDocumentFiles: DocumentFiles =
+  typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function' ? privateFileSystem : withoutStorage;

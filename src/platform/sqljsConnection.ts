@@ -22,6 +22,40 @@ export interface SqlJsConnectionOptions {
   onPersistError?: (error: unknown) => void;
 }
 
+// A long burst of statements (a list of hundreds saved at once) hands the page a turn every
+// few milliseconds, so that on a slow phone taps and drawing do not wait behind it.
+const SLICE_MS = 8;
+let sliceStart = -Infinity;
+let lastStatement = -Infinity;
+
+/** A new task through a message port: unlike a timer, browsers do not hold it back. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(undefined);
+  });
+}
+
+/** Runs one statement, after handing the page a turn when this burst has held it long enough. */
+async function inTurn<T>(statement: () => T): Promise<T> {
+  const now = performance.now();
+  // A pause since the last statement ended means the page has had its turn already.
+  if (now - lastStatement > SLICE_MS) sliceStart = now;
+  else if (now - sliceStart > SLICE_MS) {
+    await nextTask();
+    sliceStart = performance.now();
+  }
+  try {
+    return statement();
+  } finally {
+    lastStatement = performance.now();
+  }
+}
+
 /** Runs statements on sql.js, keeping each statement text prepared for the next use. */
 function sqlJsRunner(db: Database): StatementRunner & { forgetStatements(): void } {
   const prepared = new Map<string, Statement>();
@@ -34,38 +68,42 @@ function sqlJsRunner(db: Database): StatementRunner & { forgetStatements(): void
     return found;
   };
   return {
-    async run(sql, params) {
-      // sql.js runs only the first statement of a prepared text, so a text without
-      // parameters goes through exec, which runs all of it.
-      if (params.length === 0) db.run(sql);
-      else {
+    run(sql, params) {
+      return inTurn(() => {
+        // sql.js runs only the first statement of a prepared text, so a text without
+        // parameters goes through exec, which runs all of it.
+        if (params.length === 0) db.run(sql);
+        else {
+          const s = statement(sql);
+          try {
+            s.bind(params);
+            s.step();
+          } finally {
+            s.reset();
+          }
+        }
+        const changes = db.getRowsModified();
+        const id = statement('SELECT last_insert_rowid()');
+        try {
+          id.step();
+          return { changes, lastId: Number(id.get()[0] ?? 0) };
+        } finally {
+          id.reset();
+        }
+      });
+    },
+    query(sql, params) {
+      return inTurn(() => {
         const s = statement(sql);
         try {
-          s.bind(params);
-          s.step();
+          if (params.length > 0) s.bind(params);
+          const rows: Row[] = [];
+          while (s.step()) rows.push(s.getAsObject());
+          return rows;
         } finally {
           s.reset();
         }
-      }
-      const changes = db.getRowsModified();
-      const id = statement('SELECT last_insert_rowid()');
-      try {
-        id.step();
-        return { changes, lastId: Number(id.get()[0] ?? 0) };
-      } finally {
-        id.reset();
-      }
-    },
-    async query(sql, params) {
-      const s = statement(sql);
-      try {
-        if (params.length > 0) s.bind(params);
-        const rows: Row[] = [];
-        while (s.step()) rows.push(s.getAsObject());
-        return rows;
-      } finally {
-        s.reset();
-      }
+      });
     },
     async begin() {
       db.run('BEGIN');

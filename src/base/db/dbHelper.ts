@@ -6,6 +6,7 @@
  */
 import { log } from '../messages';
 import { LatestArticle, Resource } from '../model';
+import { hasOwn } from '../hasOwn';
 import { matchExpression, matchScore, SEARCH_COLUMNS, SEARCH_TOKENIZER } from './searchQuery';
 import {
   getDatabaseLayer,
@@ -376,7 +377,7 @@ export class DBHelper {
   static _replaceKeepingMarks(db: SqlConnection, table: string, object: ServerObject): Promise<unknown> {
     const key = object[DBHelper.id];
     const kept = tablesWithMarks().has(table)
-      ? [DBHelper.localFav, DBHelper.isDownload].filter((mark) => !Object.hasOwn(object, mark))
+      ? [DBHelper.localFav, DBHelper.isDownload].filter((mark) => !hasOwn(object, mark))
       : [];
     if (kept.length === 0 || key === undefined || key === null) {
       return db.insert(table, object, 'replace');
