@@ -41,7 +41,7 @@ function messageOf(error: unknown): string {
 export class DBHelper {
   static readonly LATEST_TABLE = DOCUMENTS_TABLE;
   static readonly RESOURCE_1_TABLE = COLLECTIONS_TABLE;
-  /** Written only by the tests: the app stores no record in it. */
+  /** One of the tables kept for the file format: the app stores nothing in it, the tests of a plain replace do. */
   static readonly FAVOURITE_TABLE = 'Updatetablefavourite';
   static readonly LATEST_SEARCH_TABLE = DOCUMENTS_SEARCH_TABLE;
   static readonly id = DOCUMENT_COLUMNS.id;
