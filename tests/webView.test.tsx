@@ -16,9 +16,13 @@ class RecordingInAppBrowser implements InAppBrowserView {
   readonly opened: string[] = [];
   closes = 0;
   private onClosed: (() => void) | undefined;
+  private markOpened: () => void = () => undefined;
+  /** Settles at the first open: the page's module loads lazily, slowly on a busy machine. */
+  readonly whenOpened = new Promise<void>((resolve) => (this.markOpened = resolve));
   async open(url: string, onClosed: () => void) {
     this.opened.push(url);
     this.onClosed = onClosed;
+    this.markOpened();
   }
   async close() {
     this.closes++;
@@ -55,7 +59,7 @@ async function openWebView(url: string) {
       <Suspense fallback={null}>{entry.element}</Suspense>
     </PageEntryContext.Provider>,
   );
-  await eventually(() => browser.opened.length === 1, 'the native view opened');
+  await browser.whenOpened;
 }
 
 describe('web view page on the phone', () => {
