@@ -23,7 +23,7 @@ import { PreferenceKeys } from '../../../base/preferenceKeys';
  */
 export type RowState = DataLoading | 'failed';
 
-export interface HomeDataState {
+export interface HomeTabState {
   collectionsState: RowState;
   collections: Resource[];
   latestState: RowState;
@@ -36,7 +36,7 @@ export interface HomeDataState {
   picturesAllowed: boolean;
 }
 
-export function initialHomeDataState(): HomeDataState {
+export function initialHomeTabState(): HomeTabState {
   return {
     collectionsState: DataLoading.loading,
     collections: [],
@@ -84,7 +84,7 @@ const ROW_ITEMS = {
   latestState: 'latest',
   favouritesState: 'favourites',
   downloadsState: 'downloads',
-} as const satisfies Record<string, keyof HomeDataState>;
+} as const satisfies Record<string, keyof HomeTabState>;
 
 const waiting = (state: RowState) => state === DataLoading.noInternet || state === 'failed';
 
@@ -92,7 +92,7 @@ const waiting = (state: RowState) => state === DataLoading.noInternet || state =
  * One home tab's data, from its creation (`start`) to its removal (`close`). After
  * `close` every answer still arriving is dropped; what the server sent is still stored.
  */
-export class HomeData extends PageLogic<HomeDataState> {
+export class HomeTab extends PageLogic<HomeTabState> {
   private latestBusy = false;
   private collectionsBusy = false;
   /** Whether this tab has asked the server for the collections yet. */
@@ -101,7 +101,7 @@ export class HomeData extends PageLogic<HomeDataState> {
   private failureTold = false;
 
   constructor(private readonly provider: HomePageProvider) {
-    super(initialHomeDataState());
+    super(initialHomeTabState());
   }
 
   protected begin(): void {

@@ -11,7 +11,7 @@ import { Utilities } from '../../../base/utilities';
 import { MyAppBar, MyImage } from '../../../base/widgets';
 import { resourceDetailListPage } from '../../pageFactory';
 import { usePageLogic } from '../../pageLogic';
-import { ResourceListData } from './resourceListData';
+import { ResourceCollections } from './resourceListData';
 import '../../list/listPage.css';
 import './resourceList.css';
 
@@ -40,7 +40,7 @@ export default function ResourceList({ parentId = HOME_PARENT_ID }: { parentId?:
   useWatch(translate);
   useWatch(translate_network);
   const provider = useHolder(HomePageProvider);
-  const logic = usePageLogic(() => new ResourceListData(parentId, provider));
+  const logic = usePageLogic(() => new ResourceCollections(parentId, provider));
   const { loading, collections, picturesAllowed, offline } = logic.state;
 
   if (loading) {

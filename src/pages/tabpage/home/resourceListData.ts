@@ -8,7 +8,7 @@ import { Utilities } from '../../../base/utilities';
 import { PageLogic } from '../../pageLogic';
 import { PreferenceKeys } from '../../../base/preferenceKeys';
 
-export interface ResourceListDataState {
+export interface ResourceCollectionsState {
   loading: boolean;
   collections: Resource[];
   picturesAllowed: boolean;
@@ -21,7 +21,7 @@ export interface ResourceListDataState {
  * asks the server only when it holds nothing; later openings refresh from the server
  * while showing the stored collections.
  */
-export class ResourceListData extends PageLogic<ResourceListDataState> {
+export class ResourceCollections extends PageLogic<ResourceCollectionsState> {
   constructor(
     readonly parentId: string,
     private readonly provider: HomePageProvider,
