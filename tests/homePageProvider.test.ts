@@ -23,7 +23,7 @@ describe('home data holder', () => {
     await translate.setNewLanguage('ne');
     const holder = new HomePageProvider();
     const notes = watch(holder);
-    const answer = await holder.fetchResourceList({ parentID: '53278' });
+    const answer = await holder.fetchResourceList();
     expect(lastRequest().path).toBe('/api/v2/');
     expect(lastRequest().fields).toEqual([
       ['action', 'get_communities_collections_online'],
@@ -70,7 +70,7 @@ describe('home data holder', () => {
   });
 
   it.each([
-    ['fetchResourceAllList', 'get_communities_collections_online', (h: HomePageProvider) => h.fetchResourceAllList({ parentID: '317024' })],
+    ['fetchResourceAllList', 'get_communities_collections_online', (h: HomePageProvider) => h.fetchResourceAllList()],
     ['fetchFeatureArticleAll', 'get_filtered_items', (h: HomePageProvider) => h.fetchFeatureArticleAll()],
   ] as const)('%s keeps its list and clears loadMore after a failure', async (_name, action, fetch) => {
     const holder = new HomePageProvider();
@@ -86,7 +86,7 @@ describe('home data holder', () => {
 
   it('sends no parent id for the whole collection tree and the quoted format for the featured list', async () => {
     const holder = new HomePageProvider();
-    await holder.fetchResourceAllList({ parentID: '317024' });
+    await holder.fetchResourceAllList();
     expect(lastRequest()).toMatchObject({ path: '/api/v3/', fields: [['action', 'get_communities_collections_online'], ['start', '0'], ['limit', '500']] });
     await holder.fetchFeatureArticleAll();
     expect(lastRequest().fields).toContainEqual(['dspace_format', '"article"']);

@@ -106,9 +106,4 @@ describe('stored settings and constants', () => {
     expect(html).toContain('<h3>Our vision</h3>');
     expect(html).toContain('/about-us/our-impact');
   });
-
-  it('encodes and decodes JSON', () => {
-    const value = { a: ['x', 1, null], b: true };
-    expect(Utilities.decodeJson(Utilities.encodeJson(value))).toEqual(value);
-  });
 });

@@ -1,22 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
-
 import type { Fault } from '../server/index.mjs';
+
 import {
-  ContentServerError, ErrorText, Requests, TimeoutError, contentServerRoot, onContentServerAnswer, postForm, previewLink, send,
+  ErrorText, Requests, contentServerRoot, onContentServerAnswer, postForm, previewLink, send,
   setContentServerRoot,
   type ContentRequest, type FormField,
 } from '../src/base/baseConnection';
 import { noteServerAnswer, serverUnreachable } from '../src/base/connection';
 import { switchableConnectivity } from './support/listPages';
+import { describeAnswers } from './support/answerTable';
 import { useDemoServer } from './support/demoServer';
 
 const server = useDemoServer();
+const QUICK = { connectTimeout: 100, receiveTimeout: 100 };
 
 const question = {
   title: 'Dr', firstName: 'Asha', lastName: 'Gurung', email: 'asha@example.test', category: 'Engineer', country: 'Nepal', question: 'How deep?',
 };
-
-const QUICK = { connectTimeout: 100, receiveTimeout: 100 };
 
 describe('request builders', () => {
   const articleFields = (start: string, limit: string, collection: string, language: string, format: string, keyword: string): FormField[] => [
@@ -57,8 +57,6 @@ describe('request builders', () => {
       articleFields('0', '25', 'Energy316,458', 'Nepali', '"Audio"', 'solar pump'), ErrorText.post],
     ['language data', () => Requests.languageData(), '/api/v2/', [['action', 'get_language_data']], ErrorText.language],
     ['the first blog page', () => Requests.blogList(10), '/api/v3/', [['action', 'get_blog_list'], ['start', '0'], ['limit', '10']], ErrorText.post],
-    ['the second blog load-more', () => Requests.blogList(40, { loadMore: true }), '/api/v3/',
-      [['action', 'get_blog_list'], ['start', '0'], ['limit', '40']], ErrorText.post],
     ['a question', () => Requests.submitQuestion(question), '/api/v1/', [
       ['action', 'submit_question'], ['title', 'Dr'], ['first_name', 'Asha'], ['last_name', 'Gurung'], ['email', 'asha@example.test'],
       ['category', 'Engineer'], ['country', 'Nepal'], ['question', 'How deep?']], ErrorText.post],
@@ -75,13 +73,10 @@ describe('request builders', () => {
     expect(server.requests[0]).toMatchObject({ method: 'POST', path, query: '', contentType: 'application/x-www-form-urlencoded', fields });
   });
 
-  it('keeps the blog load-more on the scheme and host of the content server root', () => {
+  it('asks for the blog posts at the scheme and host of the content server root', () => {
     try {
       setContentServerRoot('https://library.example.org/');
-      const first = Requests.blogList(20);
-      const more = Requests.blogList(20, { loadMore: true });
-      expect(more.url).toBe('https://library.example.org/api/v3/');
-      expect(more).toEqual(first);
+      expect(Requests.blogList(20).url).toBe('https://library.example.org/api/v3/');
     } finally {
       setContentServerRoot(server.url);
     }
@@ -112,76 +107,9 @@ describe('form encoding', () => {
   });
 });
 
-describe('answers', () => {
-  it.each<[string, () => ContentRequest, Fault, string]>([
-    ['204 to the featured articles', () => Requests.featureArticles(), { status: 204 }, 'Failed to load post'],
-    ['500 to a collection page', () => Requests.collectionArticles('0', '498', []), { status: 500 }, 'Failed to load post'],
-    ['500 to the language data', () => Requests.languageData(), { status: 500 }, 'Failed to load language'],
-    ['503 to the theme list', () => Requests.themeCollections(null), { status: 503 }, 'Failed to load theme'],
-    ['201 to a question', () => Requests.submitQuestion(question), { status: 201 }, 'Failed to load post'],
-  ])('status %s ends with the action\'s error text', async (_name, build, fault, message) => {
-    const request = build();
-    server.misbehave(request.action, fault);
-    const error = await send(request).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ContentServerError);
-    expect(error).toMatchObject({ message, reason: 'status', status: fault.status });
-  });
+describeAnswers(server);
 
-  it.each([204, 500])('a sender that raises none gets status %i back without data', async (status) => {
-    server.misbehave('get_filtered_items', { status });
-    await expect(send(Requests.featureArticles(), { raiseOnStatus: false })).resolves.toEqual({ ok: false, status, data: undefined });
-  });
-
-  it.each<[string, Fault, RegExp]>([
-    ['a body that is not JSON', { body: 'not json' }, /is not JSON/],
-    ['a JSON object instead of an array', { jsonObject: true }, /is not a JSON array/],
-    ['a JSON text that is not an array', { body: '"[]"' }, /is not a JSON array/],
-  ])('%s ends with an error', async (_name, fault, message) => {
-    server.misbehave('get_blog_list', fault);
-    const error = await send(Requests.blogList(10)).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ContentServerError);
-    expect(error).toMatchObject({ reason: 'format', message: expect.stringMatching(message) });
-  });
-
-  it('hands the question answer back as text, whatever it is', async () => {
-    server.misbehave('submit_question', { body: 'success' });
-    await expect(send(Requests.submitQuestion(question))).resolves.toEqual({ ok: true, status: 200, data: 'success' });
-  });
-
-  it('ends with the transport error when the connection is dropped', async () => {
-    server.misbehave('get_language_data', { drop: true });
-    const error = await send(Requests.languageData()).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TypeError);
-  });
-
-  it.each<[string, Fault]>([
-    ['accepts the request and never answers', { hang: true }],
-    ['sends half an answer and falls silent', { stall: true }],
-    ['answers only after a delay longer than the limit', { delayMs: 400 }],
-  ])('ends with a time-out when the server %s', async (_name, fault) => {
-    server.misbehave('get_communities_collections_online', fault);
-    const error = await send(Requests.allCollections(), { timeouts: QUICK }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TimeoutError);
-    expect(error).toMatchObject({ action: 'get_communities_collections_online', limitMs: 100 });
-  });
-
-  it('keeps receiving an answer that arrives slowly but without long pauses', async () => {
-    // Ten pieces 150 ms apart take longer than the receive limit in total, never between pieces
-    // (with room for a busy machine's late timer).
-    server.misbehave('get_language_data', { trickleMs: 150 });
-    const { data } = await send(Requests.languageData(), { timeouts: { connectTimeout: 1000, receiveTimeout: 1000 } });
-    expect(data!.length).toBeGreaterThan(20);
-  });
-
-  it('stops waiting when the caller aborts', async () => {
-    server.misbehave('get_blog_list', { hang: true });
-    const controller = new AbortController();
-    const pending = send(Requests.blogList(10), { signal: controller.signal });
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    controller.abort(new Error('page closed'));
-    await expect(pending).rejects.toThrow('page closed');
-  });
-
+describe('answers the protocol reads', () => {
   it('sends the featured format with its quotes and gets only articles back', async () => {
     const { data } = await send(Requests.featureArticles());
     expect(server.requests[0].body).toContain('dspace_format=%22article%22');

@@ -443,7 +443,7 @@ export const Requests = {
    * same address: the scheme stays that of `contentServerRoot`, since a plain-http
    * request from a secure build would be blocked as mixed content.
    */
-  blogList(limit: number, _options: { loadMore?: boolean } = {}): ContentRequest<'array'> {
+  blogList(limit: number): ContentRequest<'array'> {
     return build(ApiPath.v3, 'get_blog_list', [['start', '0'], ['limit', String(limit)]], ErrorText.post);
   },
 
@@ -484,7 +484,5 @@ export function previewLink(url: string, mimeType: string, title: string): strin
 
 /** Sends a request whose sender raises on every failure, and gives the answer's array. */
 export async function fetchList(request: ContentRequest<'array'>, options?: SendOptions): Promise<unknown[]> {
-  const result = await send(request, { ...options, raiseOnStatus: true });
-  if (!result.ok) throw new ContentServerError(request.errorText, 'status', request.action, result.status);
-  return result.data;
+  return (await send(request, { ...options, raiseOnStatus: true })).data;
 }

@@ -392,7 +392,7 @@ export class DownloadManager extends ChangeNotifier {
   private async markDownloaded({ id, article, storeRecord }: Entry): Promise<boolean> {
     try {
       if (storeRecord) {
-        const stored = (await DBHelper.getFeatureArticles(DBHelper.LATEST_TABLE)).find((row) => row.id === id);
+        const stored = await DBHelper.getDocument(id);
         article.localFav = (stored?.localFav ?? article.localFav) === '1' ? '1' : '0';
         article.isDownload = stored?.isDownload === '1' ? '1' : '0';
         await DBHelper.saveArticle1(article, DBHelper.LATEST_TABLE);

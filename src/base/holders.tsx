@@ -18,10 +18,6 @@ export class HolderRegistry {
     }
     return holder as T;
   }
-
-  has(type: HolderClass<ChangeNotifier>): boolean {
-    return this.holders.has(type);
-  }
 }
 
 const RegistryContext = createContext<HolderRegistry | null>(null);

@@ -4,6 +4,7 @@
  * they are (a NULL column stays null).
  */
 import { hasOwn } from './hasOwn';
+import { COLLECTION_COLUMNS, DOCUMENT_COLUMNS } from './db/schema';
 
 export type JsonObject = Record<string, unknown>;
 /** A database row as the records read and write it. */
@@ -100,49 +101,54 @@ export class Resource {
 
   static fromResult(result: ResultMap): Resource {
     return new Resource({
-      parentId: result.getString('parent_id'),
-      label: result.getString('label'),
-      thumbnail: result.getString('thumbnail'),
-      metaDescription: result.getString('meta_description'),
-      collectionId: result.getString('collection_ids'),
+      parentId: result.getString(COLLECTION_COLUMNS.parentId),
+      label: result.getString(COLLECTION_COLUMNS.label),
+      thumbnail: result.getString(COLLECTION_COLUMNS.thumbnail),
+      metaDescription: result.getString(COLLECTION_COLUMNS.metaDescription),
+      collectionId: result.getString(COLLECTION_COLUMNS.collectionIds),
     });
   }
 
   /** "post_id" and "alias" are in the row but the screens never need them. */
   static fromMap(row: RecordRow): Resource {
     return new Resource({
-      parentId: columnText(row, 'parent_id'),
-      label: columnText(row, 'label'),
-      thumbnail: columnText(row, 'thumbnail'),
-      metaDescription: columnText(row, 'meta_description'),
-      collectionId: columnText(row, 'collection_ids'),
+      parentId: columnText(row, COLLECTION_COLUMNS.parentId),
+      label: columnText(row, COLLECTION_COLUMNS.label),
+      thumbnail: columnText(row, COLLECTION_COLUMNS.thumbnail),
+      metaDescription: columnText(row, COLLECTION_COLUMNS.metaDescription),
+      collectionId: columnText(row, COLLECTION_COLUMNS.collectionIds),
     });
   }
 }
 
-/** Field → key, in the record's field order. */
-const LATEST_ARTICLE_KEYS = [
-  ['id', 'id'],
-  ['title', 'title'],
-  ['alias', 'alias'],
-  ['author', 'author'],
-  ['issueYear', 'issue_year'],
-  ['description', 'description'],
-  ['publisher', 'publisher'],
-  ['size', 'size'],
-  ['language', 'language'],
-  ['image', 'image'],
-  ['mimeType', 'mime_type'],
-  ['availableDate', 'available_date'],
-  ['downloadLink', 'download_link'],
-  ['isDownloadAble', 'is_downloadable'],
-  ['externalLink', 'external_link'],
-  ['audioUrl', 'audio_url'],
-  ['videoUrl', 'video_url'],
-  ['type', 'type'],
-  ['localFav', 'localfav'],
-  ['isDownload', 'isdownload'],
-] as const;
+/**
+ * The record's fields in its own order; each field's column (and the server's key,
+ * which is named the same) is the documents table's.
+ */
+const LATEST_ARTICLE_KEYS = (
+  [
+    'id',
+    'title',
+    'alias',
+    'author',
+    'issueYear',
+    'description',
+    'publisher',
+    'size',
+    'language',
+    'image',
+    'mimeType',
+    'availableDate',
+    'downloadLink',
+    'isDownloadAble',
+    'externalLink',
+    'audioUrl',
+    'videoUrl',
+    'type',
+    'localFav',
+    'isDownload',
+  ] as const
+).map((field) => [field, DOCUMENT_COLUMNS[field]] as const);
 
 type LatestArticleField = (typeof LATEST_ARTICLE_KEYS)[number][0];
 

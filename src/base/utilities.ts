@@ -55,14 +55,6 @@ export class Utilities {
   static readonly getBoolPreferences = prefs.getBoolPreferences;
   static readonly setBoolPreferences = prefs.setBoolPreferences;
 
-  static encodeJson(value: unknown): string {
-    return JSON.stringify(value);
-  }
-
-  static decodeJson(text: string): unknown {
-    return JSON.parse(text);
-  }
-
   static getdirectoryURl(): Promise<string> {
     return getFileSystem().documentsPath();
   }

@@ -43,7 +43,7 @@ export class IdList {
  * mark is the stored one, and the list follows it.
  */
 export async function storeSearchRecord(article: LatestArticle, favourite: boolean, downloadList: IdList): Promise<void> {
-  const downloaded = (await DBHelper.getDownloadList(DBHelper.LATEST_TABLE)).some((row) => row.id === article.id);
+  const downloaded = (await DBHelper.getDocument(article.id ?? ''))?.isDownload === '1';
   article.localFav = favourite ? '1' : '0';
   article.isDownload = downloaded ? '1' : '0';
   await DBHelper.saveArticle1(article, DBHelper.LATEST_TABLE);

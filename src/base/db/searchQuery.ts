@@ -2,9 +2,10 @@
  * The pieces of a search through the stored documents that are not SQL: turning what
  * the user typed into a full-text query, and ranking the matches.
  */
+import { DOCUMENT_COLUMNS as C } from './schema';
 
 /** Columns of the search index, in their order in the index. */
-export const SEARCH_COLUMNS = ['title', 'description', 'author', 'publisher'] as const;
+export const SEARCH_COLUMNS = [C.title, C.description, C.author, C.publisher] as const;
 
 /**
  * The combining marks of Devanagari and Bengali: vowel signs, virama, nukta, anusvara,

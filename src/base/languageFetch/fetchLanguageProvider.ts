@@ -74,12 +74,4 @@ export class FetchLanguageProvider extends TermListsHolder {
     void writeThemeList(data).catch(log);
     return this.allTheme;
   }
-
-  writeToFile(list: readonly unknown[]): Promise<void> {
-    return writeTermTables(list);
-  }
-
-  writeToFileTheme(list: readonly unknown[]): Promise<void> {
-    return writeThemeList(list);
-  }
 }

@@ -42,7 +42,7 @@ export class HomePageProvider extends ChangeNotifier {
   }
 
   /** The home community's collections, for the interface language in force. */
-  async fetchResourceList({ parentID: _parentID }: { parentID: string }): Promise<unknown[]> {
+  async fetchResourceList(): Promise<unknown[]> {
     this.notifyListeners();
     const appLanguage = Utilities.currentLanguage;
     const request = Requests.homeCollections(appLanguage, await Utilities.document_language);
@@ -52,8 +52,8 @@ export class HomePageProvider extends ChangeNotifier {
     return data;
   }
 
-  /** The whole collection tree; no parent id goes to the server, whatever the caller passes. */
-  async fetchResourceAllList({ parentID: _parentID }: { parentID: string }): Promise<unknown[]> {
+  /** The whole collection tree: the server is sent no parent id. */
+  async fetchResourceAllList(): Promise<unknown[]> {
     this.loadMore = true;
     try {
       const data = await fetchList(Requests.allCollections());

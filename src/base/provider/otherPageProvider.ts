@@ -50,7 +50,7 @@ export class OtherPageProvider extends ChangeNotifier {
     this._blogLoadFailed = false;
     this.blogIsLoading = true;
     try {
-      const posts = Blog.fromJsonArray(await fetchList(Requests.blogList(this.blogLimit, { loadMore })));
+      const posts = Blog.fromJsonArray(await fetchList(Requests.blogList(this.blogLimit)));
       if (fetch === this.fetches) {
         this._blogIsLoading = false;
         this.blogList = posts;

@@ -23,9 +23,10 @@ import { PreferenceKeys } from '../../../base/preferenceKeys';
 const DOWNLOADS_TAB = 1;
 const FAVOURITES_TAB = 2;
 
-/** The collections page reads this to tell a first opening ("") from a return ("1"). */
-
-/** Written before the next page opens, so that page reads the new value. */
+/**
+ * The collections page reads this to tell a first opening ("") from a return ("1");
+ * written before the next page opens, so that page reads the new value.
+ */
 async function setPageCount(value: string): Promise<void> {
   await Utilities.setPreferences(PreferenceKeys.resourcePageCount, value).catch(log);
 }

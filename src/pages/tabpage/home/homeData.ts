@@ -17,9 +17,6 @@ import { toggleFavourite } from '../../list/favouriteToggle';
 import { PageLogic } from '../../pageLogic';
 import { PreferenceKeys } from '../../../base/preferenceKeys';
 
-/** The holder sends no parent id for the whole tree; this is only what the tab passes along. */
-export const ALL_COLLECTIONS_PARENT_ID = '317024';
-
 /**
  * A row's state. Beyond loading and loaded, a row that cannot be filled says why:
  * no connection (it fills itself when the device is back online) or a failed load.
@@ -74,7 +71,7 @@ function fillLatestTable(provider: HomePageProvider): Promise<void> {
 
 function fillCollectionsTable(provider: HomePageProvider): Promise<void> {
   collectionsFill ??= provider
-    .fetchResourceAllList({ parentID: ALL_COLLECTIONS_PARENT_ID })
+    .fetchResourceAllList()
     .then((list) => DBHelper.saveListToTable(list, RESOURCES))
     .finally(() => {
       collectionsFill = undefined;

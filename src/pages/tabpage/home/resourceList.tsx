@@ -40,7 +40,6 @@ export default function ResourceList({ parentId = HOME_PARENT_ID }: { parentId?:
   useWatch(translate);
   useWatch(translate_network);
   const provider = useHolder(HomePageProvider);
-  // Every tile leads to a collection's list: have its code ready before the first tap.
   const logic = usePageLogic(() => new ResourceCollections(parentId, provider));
   const { loading, collections, picturesAllowed, offline } = logic.state;
 

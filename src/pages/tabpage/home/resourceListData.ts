@@ -16,8 +16,6 @@ export interface ResourceCollectionsState {
   offline: boolean;
 }
 
-/** "" until the collections page has been opened once since the app started. */
-
 /**
  * The collections under one parent. The first opening shows what the device holds and
  * asks the server only when it holds nothing; later openings refresh from the server
@@ -81,7 +79,7 @@ export class ResourceCollections extends PageLogic<ResourceCollectionsState> {
     }
     this.update({ offline: false });
     try {
-      const received = await this.provider.fetchResourceList({ parentID: this.parentId });
+      const received = await this.provider.fetchResourceList();
       await DBHelper.saveListToTable(received, DBHelper.RESOURCE_1_TABLE);
       const rows = await DBHelper.getResourceIdList(DBHelper.RESOURCE_1_TABLE, this.parentId);
       this.update({ collections: rows });
