@@ -31,7 +31,9 @@ export const capacitorConnectivity: Connectivity = {
   },
   onChange(listener) {
     const handle = Network.addListener('networkStatusChange', (s) => listener(kindOf(s)));
-    return () => void handle.then((h) => h.remove());
+    // Where the plugin is missing no change is ever heard; that must not end as an unhandled rejection.
+    handle.catch((error: unknown) => console.warn('Network changes cannot be heard', error));
+    return () => void handle.then((h) => h.remove(), () => undefined);
   },
 };
 
