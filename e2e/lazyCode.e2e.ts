@@ -35,10 +35,7 @@ async function dropFirstRequest(context: BrowserContext, chunk: string, { offlin
 const markPage = (page: Page) => page.evaluate(() => ((window as { notReloaded?: boolean }).notReloaded = true));
 const stillSamePage = (page: Page) => page.evaluate(() => (window as { notReloaded?: boolean }).notReloaded === true);
 
-// Known fault, not yet found: in about one run of four, after the lost first fetch, the pages'
-// preload never settles (the fresh address was fetched, yet "pages-loaded" is not marked), so
-// these two may run again. Any other browser test runs once.
-describe('a lazy part whose first fetch failed', { retry: 2 }, () => {
+describe('a lazy part whose first fetch failed', () => {
   it('is the database: the home tab and a collection fill themselves once the connection is back, without a reload', async () => {
     const context = await returningUserContext(suite.browser);
     const asked = chunkRequests(context, 'databaseWeb');
