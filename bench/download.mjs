@@ -2,7 +2,7 @@
 // the app's download code, in the production build with the test entry, in headless
 // Chromium: its speed against a plain fetch of the same file that throws the body away
 // (same page, same run), and how much the page's JavaScript heap grows meanwhile.
-import { e2eApp, fmt, launch, median } from './support.mjs';
+import { e2eApp, fmt, launch, median, plainFetch } from './support.mjs';
 
 const RUNS = 5;
 const MB = 1024 * 1024;
@@ -29,15 +29,6 @@ async function measured(page, cdp, work, arg) {
   sampling = false;
   await sampler;
   return { ms, growth: peak - before };
-}
-
-function plainFetch(url) {
-  return (async () => {
-    const start = performance.now();
-    const reader = (await fetch(url, { cache: 'no-store' })).body.getReader();
-    for (;;) if ((await reader.read()).done) break;
-    return performance.now() - start;
-  })();
 }
 
 function seamDownload(url) {

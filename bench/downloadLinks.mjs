@@ -2,7 +2,7 @@
 // headless Chromium: what a reload midway costs, the speed over paced links against a
 // plain fetch at the same pace, and on loopback against the storage floor (the same
 // bytes written to the private file system with no network at all).
-import { e2eApp, fmt, launch, median } from './support.mjs';
+import { e2eApp, fmt, launch, median, plainFetch } from './support.mjs';
 
 const MB = 1024 * 1024;
 
@@ -10,15 +10,6 @@ async function documentOf(serverUrl, size) {
   const body = new URLSearchParams({ action: 'get_filtered_items', start: '0', limit: '100000', dspace_collection: '', dspace_language: '', dspace_format: '', keyword: '' });
   const response = await fetch(`${serverUrl}/api/v3/`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
   return (await response.json()).find((d) => d.size === size);
-}
-
-function plainFetch(url) {
-  return (async () => {
-    const start = performance.now();
-    const reader = (await fetch(url, { cache: 'no-store' })).body.getReader();
-    for (;;) if ((await reader.read()).done) break;
-    return performance.now() - start;
-  })();
 }
 
 function seamDownload(url) {

@@ -77,3 +77,13 @@ export const fmt = (n, digits = 1) => Number(n).toFixed(digits);
 
 /** The first and the median of a series of timings, as the benchmarks print them. */
 export const firstAndMedian = (times) => `first / median of ${times.length}   ${fmt(times[0])} / ${fmt(median(times))} ms`;
+
+/** Runs in the page: a plain fetch of the whole body, the pace a download is measured against (ms). */
+export function plainFetch(url) {
+  return (async () => {
+    const start = performance.now();
+    const reader = (await fetch(url, { cache: 'no-store' })).body.getReader();
+    for (;;) if ((await reader.read()).done) break;
+    return performance.now() - start;
+  })();
+}
