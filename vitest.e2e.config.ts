@@ -13,10 +13,8 @@ export default defineConfig({
     hookTimeout: 120_000,
     // Files run side by side (each with its own browser); a small machine runs a few at a time.
     fileParallelism: true,
-    // A test that passes only when run again is a fault, in the app or in the test. Two are
-    // known and not yet found (the lazy-code page preload after a lost fetch, and the second
-    // tab's Reload in the offline-start file); until they are, a failed test runs once more.
-    retry: 1,
+    // A test that passes only when run again is a fault, in the app or in the test.
+    retry: 0,
     maxWorkers: Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2))),
   },
 });

@@ -19,15 +19,22 @@ function chunkRequests(context: BrowserContext, chunk: string): string[] {
   return seen;
 }
 
-/** The first request for a chunk never arrives; with `offline` the connection is lost with it. */
+/**
+ * The first request for a chunk never arrives; with `offline` the connection is lost with it.
+ * The route stays for the whole test and lets every later request through: a route that
+ * removes itself (`times`) changes the browser's interception while other requests are
+ * paused in it, and some of those then never complete.
+ */
 async function dropFirstRequest(context: BrowserContext, chunk: string, { offline = false } = {}): Promise<void> {
+  let dropped = false;
   await context.route(
     (url) => url.pathname.includes(`/assets/${chunk}-`) && url.pathname.endsWith('.js'),
     async (route) => {
+      if (dropped) return route.continue();
+      dropped = true;
       if (offline) await context.setOffline(true);
       await route.abort('internetdisconnected');
     },
-    { times: 1 },
   );
 }
 

@@ -150,8 +150,12 @@ describe('offline start with the service worker', () => {
     await first.locator('meta[name="app-version"][content="2"]').waitFor({ state: 'attached', timeout: 30_000 });
     await secondTakenOver;
     // Had it reloaded by itself, the second tab would show the new version without its notice.
+    expect(secondLoads).toBe(0);
+    // The new page's head is parsed before its load event: wait for the event, not the meta tag.
+    const secondReloaded = second.waitForEvent('load', { timeout: 30_000 });
     await second.locator('.update-notice').getByRole('button', { name: 'Reload' }).click();
-    await second.locator('meta[name="app-version"][content="2"]').waitFor({ state: 'attached', timeout: 30_000 });
+    await secondReloaded;
+    expect(await second.locator('meta[name="app-version"]').getAttribute('content')).toBe('2');
     expect(secondLoads).toBe(1);
   });
 });
