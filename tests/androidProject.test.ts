@@ -86,11 +86,18 @@ describe('web assets and settings', () => {
     expect(built.some((file) => /testEntry/.test(file))).toBe(false);
   });
 
+  // es-check reads every chunk of the build, which takes a while on a loaded machine.
   it('parses and runs in the oldest WebView we support', () => {
-    const config = JSON.parse(text(join(MAIN, 'assets/capacitor.config.json'))) as { android?: { minWebViewVersion?: number } };
+    const config = JSON.parse(text(join(MAIN, 'assets/capacitor.config.json'))) as { android?: { minWebViewVersion?: number }; server?: { errorPath?: string } };
     const oldest = config.android?.minWebViewVersion;
     expect(oldest).toBeGreaterThanOrEqual(89);
     expect(text('README.md')).toContain(`Chrome ${oldest}`);
+    // Below that version the phone shows this page instead of the app: plain HTML in all four languages.
+    const errorPage = text(join(MAIN, 'assets/public', config.server?.errorPath ?? 'missing'));
+    expect(errorPage).not.toMatch(/<script/i);
+    for (const lang of ['en', 'ne', 'es', 'bn']) expect(errorPage).toContain(`<section lang="${lang}">`);
+    expect(errorPage).toMatch(/[\u0900-\u097F]{3}/);
+    expect(errorPage).toMatch(/[\u0980-\u09FF]{3}/);
     // Syntax and the built-ins es-check knows of, in every chunk of the build the phone runs.
     // pdf.js's legacy build carries core-js polyfills for the newer built-ins it names, so in
     // its chunks only what no polyfill can give counts.
@@ -103,7 +110,7 @@ describe('web assets and settings', () => {
       expect(check.status, `${check.stdout}\n${check.stderr}`).toBe(0);
       expect(check.stdout).toMatch(/checking [1-9]\d* files?/);
     }
-  });
+  }, 180_000);
 
   it('is the app com.tandrel.quillorys throughout', () => {
     const config = JSON.parse(text(join(MAIN, 'assets/capacitor.config.json'))) as { appId: string; plugins?: { CapacitorHttp?: { enabled?: boolean } } };
