@@ -10,8 +10,8 @@ import { log, toast } from './messages';
 import { askMobileDataChoice, type MobileDataChoice, type MobileDataQuestion } from './mobileDataChoice';
 import { confirmMobileDownload } from './mobileDownload';
 import { LatestArticle } from './model';
-import { getPreferences, setPreferences } from './preferenceOps';
 import { PreferenceKeys } from './preferenceKeys';
+import { jsonTextShape, StoredState } from './storedState';
 import { translate } from './translations';
 
 /** queued: waits its turn; running: bytes arrive; waiting: the connection broke, it goes on when it can. */
@@ -86,25 +86,24 @@ interface KeptEntry {
 const byteCount = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isSafeInteger(value) && value >= fallback ? value : fallback);
 
 /** The stored form of the queue: the records in order; a part that is not of that shape is dropped. */
-function readQueue(text: string): KeptEntry[] {
-  if (text === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.flatMap((item: unknown) => {
-    if (typeof item !== 'object' || item === null) return [];
-    const { article, storeRecord, committed, total } = item as { article?: unknown; storeRecord?: unknown; committed?: unknown; total?: unknown };
-    if (typeof article !== 'object' || article === null || typeof storeRecord !== 'boolean') return [];
-    const fields = Object.fromEntries(Object.entries(article).filter(([, v]) => typeof v === 'string' || v === null));
-    const record = new LatestArticle(fields);
-    if (typeof record.id !== 'string' || record.id === '') return [];
-    return [{ article: record, storeRecord, committed: byteCount(committed, 0), total: byteCount(total, -1) }];
-  });
-}
+const keptQueue = new StoredState(
+  PreferenceKeys.downloadQueue,
+  jsonTextShape<KeptEntry[]>(
+    () => [],
+    (json) => {
+      if (!Array.isArray(json)) throw new TypeError('the download queue is not a list');
+      return json.flatMap((item: unknown) => {
+        if (typeof item !== 'object' || item === null) return [];
+        const { article, storeRecord, committed, total } = item as { article?: unknown; storeRecord?: unknown; committed?: unknown; total?: unknown };
+        if (typeof article !== 'object' || article === null || typeof storeRecord !== 'boolean') return [];
+        const fields = Object.fromEntries(Object.entries(article).filter(([, v]) => typeof v === 'string' || v === null));
+        const record = new LatestArticle(fields);
+        if (typeof record.id !== 'string' || record.id === '') return [];
+        return [{ article: record, storeRecord, committed: byteCount(committed, 0), total: byteCount(total, -1) }];
+      });
+    },
+  ),
+);
 
 /**
  * Every document download of the app, one at a time in the order they were asked for.
@@ -120,8 +119,6 @@ export class DownloadManager extends ChangeNotifier {
   private readonly waiters = new Map<string, Waiter>();
   private running: { entry: Entry; cancel: AbortController; done: Promise<void> } | undefined;
   private restoring: Promise<void> | undefined;
-  /** Saves run one after another, so an older queue never overwrites a newer one. */
-  private saving: Promise<void> = Promise.resolve();
   /** The clean-up of a cancelled download, by file name: the next download of that file waits for it. */
   private readonly settling = new Map<string, Promise<void>>();
   /** How many open pages show each document's download: they say its failure, not a toast. */
@@ -236,9 +233,9 @@ export class DownloadManager extends ChangeNotifier {
   /** Reads the queue kept from the last run and starts it; later calls wait for the first. */
   restore(): Promise<void> {
     this.restoring ??= (async () => {
-      let kept: ReturnType<typeof readQueue> = [];
+      let kept: KeptEntry[] = [];
       try {
-        kept = readQueue(await getPreferences(PreferenceKeys.downloadQueue));
+        kept = await keptQueue.read();
       } catch (error) {
         log(error);
       }
@@ -438,13 +435,12 @@ export class DownloadManager extends ChangeNotifier {
   /** Notifies, and keeps the queue as it now is for the next start. */
   private changed(): void {
     this.notifyListeners();
-    const kept = JSON.stringify(this.queue.map(({ article, storeRecord, committed, total }) => ({ article, storeRecord, committed, total })));
-    this.saving = this.saving.then(() => setPreferences(PreferenceKeys.downloadQueue, kept)).catch(log);
+    void keptQueue.write(this.queue.map(({ article, storeRecord, committed, total }) => ({ article, storeRecord, committed, total }))).catch(log);
   }
 
   /** Resolves once the queue as it is now has been written (for a clean shutdown in tests). */
   saved(): Promise<void> {
-    return this.saving;
+    return keptQueue.settled();
   }
 }
 
