@@ -1,5 +1,4 @@
-import { getConnectivity } from '../platform/connectivity';
-import { isOnlineKind } from './connection';
+import { getConnectivity, isOnline } from '../platform/connectivity';
 import { getDocumentFiles, type DownloadFailure } from '../platform/documentFiles';
 import { deleteFile, DOWNLOAD_COMPLETE, downloadFile, fileNameOf, progressText } from './articleFiles';
 import { ChangeNotifier } from './changeNotifier';
@@ -370,8 +369,8 @@ export class DownloadManager extends ChangeNotifier {
       const timer = setTimeout(() => {
         void connectivity.current().then(
           (kind) => {
-            if (isOnlineKind(kind)) done();
-            else stopWatching = connectivity.onChange((next) => isOnlineKind(next) && done());
+            if (isOnline(kind)) done();
+            else stopWatching = connectivity.onChange((next) => isOnline(next) && done());
           },
           () => done(),
         );
