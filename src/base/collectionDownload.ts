@@ -91,25 +91,21 @@ export interface CollectionProgress {
 }
 
 /** The kept form: collection id -> its members; a part that is not of that shape is dropped. */
-const keptBatches = new StoredState(
-  PreferenceKeys.collectionDownloads,
-  jsonTextShape<Record<string, Member[]>>(
-    () => ({}),
-    (json) => {
-      if (typeof json !== 'object' || json === null) throw new TypeError('the collection downloads are not a map');
-      const batches: Record<string, Member[]> = {};
-      for (const [collectionId, list] of Object.entries(json)) {
-        if (!Array.isArray(list)) continue;
-        const members = list.filter(
-          (m: Partial<Member>): m is Member =>
-            typeof m?.id === 'string' && typeof m.bytes === 'number' && ['queued', 'done', 'failed'].includes(m.state ?? ''),
-        );
-        if (members.length > 0) batches[collectionId] = members;
-      }
-      return batches;
-    },
-  ),
-);
+function readBatches(parsed: unknown): Record<string, Member[]> {
+  if (typeof parsed !== 'object' || parsed === null) throw new TypeError('the collection downloads are not a map');
+  const batches: Record<string, Member[]> = {};
+  for (const [collectionId, list] of Object.entries(parsed)) {
+    if (!Array.isArray(list)) continue;
+    const members = list.filter(
+      (m: Partial<Member>): m is Member =>
+        typeof m?.id === 'string' && typeof m.bytes === 'number' && ['queued', 'done', 'failed'].includes(m.state ?? ''),
+    );
+    if (members.length > 0) batches[collectionId] = members;
+  }
+  return batches;
+}
+
+const keptBatches = new StoredState(PreferenceKeys.collectionDownloads, jsonTextShape(() => ({}), readBatches));
 
 /**
  * The collections whose "Download all" is under way. A batch lasts while any of its

@@ -85,24 +85,20 @@ interface KeptEntry {
 const byteCount = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isSafeInteger(value) && value >= fallback ? value : fallback);
 
 /** The stored form of the queue: the records in order; a part that is not of that shape is dropped. */
-const keptQueue = new StoredState(
-  PreferenceKeys.downloadQueue,
-  jsonTextShape<KeptEntry[]>(
-    () => [],
-    (json) => {
-      if (!Array.isArray(json)) throw new TypeError('the download queue is not a list');
-      return json.flatMap((item: unknown) => {
-        if (typeof item !== 'object' || item === null) return [];
-        const { article, storeRecord, committed, total } = item as { article?: unknown; storeRecord?: unknown; committed?: unknown; total?: unknown };
-        if (typeof article !== 'object' || article === null || typeof storeRecord !== 'boolean') return [];
-        const fields = Object.fromEntries(Object.entries(article).filter(([, v]) => typeof v === 'string' || v === null));
-        const record = new LatestArticle(fields);
-        if (typeof record.id !== 'string' || record.id === '') return [];
-        return [{ article: record, storeRecord, committed: byteCount(committed, 0), total: byteCount(total, -1) }];
-      });
-    },
-  ),
-);
+function readQueue(parsed: unknown): KeptEntry[] {
+  if (!Array.isArray(parsed)) throw new TypeError('the download queue is not a list');
+  return parsed.flatMap((item: unknown) => {
+    if (typeof item !== 'object' || item === null) return [];
+    const { article, storeRecord, committed, total } = item as { article?: unknown; storeRecord?: unknown; committed?: unknown; total?: unknown };
+    if (typeof article !== 'object' || article === null || typeof storeRecord !== 'boolean') return [];
+    const fields = Object.fromEntries(Object.entries(article).filter(([, v]) => typeof v === 'string' || v === null));
+    const record = new LatestArticle(fields);
+    if (typeof record.id !== 'string' || record.id === '') return [];
+    return [{ article: record, storeRecord, committed: byteCount(committed, 0), total: byteCount(total, -1) }];
+  });
+}
+
+const keptQueue = new StoredState(PreferenceKeys.downloadQueue, jsonTextShape(() => [], readQueue));
 
 /**
  * Every document download of the app, one at a time in the order they were asked for.
