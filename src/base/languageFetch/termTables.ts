@@ -31,7 +31,7 @@ export async function ensureTermTables({ always = false } = {}): Promise<unknown
   try {
     await writeTermTables(list);
   } catch (error) {
-    // The list is good for the holders all the same; the next start tries the store again.
+    // The list is good for the holders all the same; the next check finds the tables missing and asks again.
     log(error);
     return list;
   }
