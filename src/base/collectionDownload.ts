@@ -14,8 +14,8 @@ import { holdUntilWifi, waitsForWifi } from './downloadHold';
 import { log } from './messages';
 import { allowMobileDataWhileQueued } from './mobileDataChoice';
 import type { LatestArticle } from './model';
-import { getPreferences, setPreferences } from './preferenceOps';
 import { PreferenceKeys } from './preferenceKeys';
+import { jsonTextShape, StoredState } from './storedState';
 
 export interface DownloadPlan {
   /** The documents to queue, in the list's order. */
@@ -91,25 +91,21 @@ export interface CollectionProgress {
 }
 
 /** The kept form: collection id -> its members; a part that is not of that shape is dropped. */
-function readBatches(text: string): Map<string, Member[]> {
-  let parsed: unknown;
-  try {
-    parsed = text === '' ? {} : JSON.parse(text);
-  } catch {
-    return new Map();
-  }
-  if (typeof parsed !== 'object' || parsed === null) return new Map();
-  const batches = new Map<string, Member[]>();
+function readBatches(parsed: unknown): Record<string, Member[]> {
+  if (typeof parsed !== 'object' || parsed === null) throw new TypeError('the collection downloads are not a map');
+  const batches: Record<string, Member[]> = {};
   for (const [collectionId, list] of Object.entries(parsed)) {
     if (!Array.isArray(list)) continue;
     const members = list.filter(
       (m: Partial<Member>): m is Member =>
         typeof m?.id === 'string' && typeof m.bytes === 'number' && ['queued', 'done', 'failed'].includes(m.state ?? ''),
     );
-    if (members.length > 0) batches.set(collectionId, members);
+    if (members.length > 0) batches[collectionId] = members;
   }
   return batches;
 }
+
+const keptBatches = new StoredState(PreferenceKeys.collectionDownloads, jsonTextShape(() => ({}), readBatches));
 
 /**
  * The collections whose "Download all" is under way. A batch lasts while any of its
@@ -119,8 +115,6 @@ function readBatches(text: string): Map<string, Member[]> {
 export class CollectionDownloads extends ChangeNotifier {
   private batches = new Map<string, Member[]>();
   private restoring: Promise<void> | undefined;
-  /** Saves run one after another, so an older state never overwrites a newer one. */
-  private saving: Promise<void> = Promise.resolve();
 
   constructor(private readonly queue: DownloadManager) {
     super();
@@ -133,7 +127,7 @@ export class CollectionDownloads extends ChangeNotifier {
     this.restoring ??= (async () => {
       await this.queue.restore();
       try {
-        this.batches = readBatches(await getPreferences(PreferenceKeys.collectionDownloads));
+        this.batches = new Map(Object.entries(await keptBatches.read()));
       } catch (error) {
         log(error);
       }
@@ -206,13 +200,12 @@ export class CollectionDownloads extends ChangeNotifier {
 
   private changed(): void {
     this.notifyListeners();
-    const kept = JSON.stringify(Object.fromEntries(this.batches));
-    this.saving = this.saving.then(() => setPreferences(PreferenceKeys.collectionDownloads, kept)).catch(log);
+    void keptBatches.write(Object.fromEntries(this.batches)).catch(log);
   }
 
   /** Resolves once the batches as they are now have been written. */
   saved(): Promise<void> {
-    return this.saving;
+    return keptBatches.settled();
   }
 }
 

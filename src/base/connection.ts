@@ -1,23 +1,15 @@
-import { getConnectivity, type ConnectionKind } from '../platform/connectivity';
+import { getConnectivity, isOnline } from '../platform/connectivity';
 import { getBoolPreferences } from './preferenceOps';
-
-/**
- * The app's one reading of the probe: mobile data and Wi-Fi are online; no link, and a
- * link the probe cannot name, are not. (The web names an online browser Wi-Fi.)
- */
-export function isOnlineKind(kind: ConnectionKind): boolean {
-  return kind === 'wifi' || kind === 'cellular';
-}
 
 /** True while the device has an online link. It says nothing of the server: see `serverUnreachable`. */
 export async function getConnectionResult(): Promise<boolean> {
-  return isOnlineKind(await getConnectivity().current());
+  return isOnline(await getConnectivity().current());
 }
 
 /** Calls back each time the device reports an online link; returns the function that stops listening. */
 export function onOnline(listener: () => void): () => void {
   return getConnectivity().onChange((kind) => {
-    if (isOnlineKind(kind)) listener();
+    if (isOnline(kind)) listener();
   });
 }
 

@@ -6,8 +6,8 @@
  */
 import { getConnectivity } from '../platform/connectivity';
 import { log } from './messages';
-import { getPreferences, setPreferences } from './preferenceOps';
 import { PreferenceKeys } from './preferenceKeys';
+import { countShape, StoredRecord, textShape } from './storedState';
 
 export interface MonthUsage {
   /** "2025-06": the calendar month on the device's clock. */
@@ -19,10 +19,15 @@ export interface MonthUsage {
 /** How long received bytes wait in memory before they are written together. */
 const WRITE_DELAY_MS = 2000;
 
+/** The month and its two counters change together: a new month starts both at nothing. */
+const storedUsage = new StoredRecord<MonthUsage>({
+  month: { key: PreferenceKeys.dataUsedMonth, shape: textShape },
+  wifi: { key: PreferenceKeys.dataUsedWifi, shape: countShape },
+  mobile: { key: PreferenceKeys.dataUsedMobile, shape: countShape },
+});
+
 let pending = 0;
 let timer: ReturnType<typeof setTimeout> | undefined;
-/** Writes run one after another: two at once would each add to the same old figures. */
-let writing: Promise<void> = Promise.resolve();
 
 export function monthOf(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
@@ -40,38 +45,30 @@ export function countReceived(bytes: number): void {
  * is asked at the write: the bytes of the last moment went over the link there is now.
  * The web build's connection says "cellular" only when the browser names it so.
  */
-export function writeDataUsage(): Promise<void> {
+export async function writeDataUsage(): Promise<void> {
   clearTimeout(timer);
   timer = undefined;
   const bytes = pending;
   pending = 0;
-  if (bytes === 0) return writing;
-  writing = writing
-    .then(async () => {
+  if (bytes === 0) return storedUsage.settled();
+  try {
+    await storedUsage.update(async (stored) => {
       const kind = await getConnectivity().current().catch(() => 'unknown' as const);
-      const usage = await storedUsage(new Date());
-      if (kind === 'cellular') usage.mobile += bytes;
-      else usage.wifi += bytes;
-      await setPreferences(PreferenceKeys.dataUsedMonth, usage.month);
-      await setPreferences(PreferenceKeys.dataUsedWifi, String(usage.wifi));
-      await setPreferences(PreferenceKeys.dataUsedMobile, String(usage.mobile));
-    })
-    .catch(log);
-  return writing;
+      const usage = thisMonth(stored, new Date());
+      return kind === 'cellular' ? { ...usage, mobile: usage.mobile + bytes } : { ...usage, wifi: usage.wifi + bytes };
+    });
+  } catch (error) {
+    log(error);
+  }
 }
 
 /** This month's figures, with everything counted so far; a new month starts at nothing. */
 export async function thisMonthUsage(): Promise<MonthUsage> {
   await writeDataUsage();
-  return storedUsage(new Date());
+  return thisMonth(await storedUsage.read(), new Date());
 }
 
-async function storedUsage(now: Date): Promise<MonthUsage> {
+function thisMonth(stored: MonthUsage, now: Date): MonthUsage {
   const month = monthOf(now);
-  if ((await getPreferences(PreferenceKeys.dataUsedMonth)) !== month) return { month, wifi: 0, mobile: 0 };
-  const count = async (key: string) => {
-    const value = Number(await getPreferences(key));
-    return Number.isSafeInteger(value) && value > 0 ? value : 0;
-  };
-  return { month, wifi: await count(PreferenceKeys.dataUsedWifi), mobile: await count(PreferenceKeys.dataUsedMobile) };
+  return stored.month === month ? stored : { month, wifi: 0, mobile: 0 };
 }

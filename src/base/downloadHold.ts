@@ -5,16 +5,13 @@
  * the preferences, so a queue restored after a restart waits as it did before.
  */
 import { getConnectivity } from '../platform/connectivity';
-import { getPreferenceStore } from '../platform/preferences';
 import { ChangeNotifier } from './changeNotifier';
 import { PreferenceKeys } from './preferenceKeys';
+import { StoredState, switchShape } from './storedState';
 
-async function readSwitch(key: string): Promise<boolean> {
-  const value = await getPreferenceStore().get(key);
-  if (value === undefined) return false;
-  if (typeof value !== 'boolean') throw new TypeError(`Preference "${key}" is not a boolean`);
-  return value;
-}
+const onlyOnWifi = new StoredState(PreferenceKeys.downloadOnlyOnWifi, switchShape);
+/** Set while held, and removed (not set to false) when the hold ends. */
+const waitForWifi = new StoredState(PreferenceKeys.downloadWaitForWifi, switchShape);
 
 /** What the pages show of the hold: whether a download is waiting for Wi-Fi now. */
 class DownloadHold extends ChangeNotifier {
@@ -34,24 +31,23 @@ export const downloadHold = new DownloadHold();
 const changedRules = new ChangeNotifier();
 
 export function getOnlyOnWifi(): Promise<boolean> {
-  return readSwitch(PreferenceKeys.downloadOnlyOnWifi);
+  return onlyOnWifi.read();
 }
 
 export async function setOnlyOnWifi(value: boolean): Promise<void> {
-  if (typeof value !== 'boolean') throw new TypeError(`Preference "${PreferenceKeys.downloadOnlyOnWifi}" must be a boolean`);
-  await getPreferenceStore().set(PreferenceKeys.downloadOnlyOnWifi, value);
+  await onlyOnWifi.write(value);
   changedRules.notifyListeners();
 }
 
 /** "Wait for Wi-Fi": the queue waits for Wi-Fi until it is empty. */
 export async function holdUntilWifi(): Promise<void> {
-  await getPreferenceStore().set(PreferenceKeys.downloadWaitForWifi, true);
+  await waitForWifi.write(true);
   changedRules.notifyListeners();
 }
 
 /** The queue has run empty: the next download follows the setting alone. */
 export async function releaseWifiHold(): Promise<void> {
-  await getPreferenceStore().remove(PreferenceKeys.downloadWaitForWifi);
+  await waitForWifi.clear();
   changedRules.notifyListeners();
 }
 
@@ -59,7 +55,7 @@ export async function releaseWifiHold(): Promise<void> {
 export async function waitsForWifi(): Promise<boolean> {
   const [only, held] = await Promise.all([
     getOnlyOnWifi().catch(() => false),
-    readSwitch(PreferenceKeys.downloadWaitForWifi).catch(() => false),
+    waitForWifi.read().catch(() => false),
   ]);
   return only || held;
 }

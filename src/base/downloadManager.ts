@@ -1,5 +1,4 @@
-import { getConnectivity } from '../platform/connectivity';
-import { isOnlineKind } from './connection';
+import { getConnectivity, isOnline } from '../platform/connectivity';
 import { getDocumentFiles, type DownloadFailure } from '../platform/documentFiles';
 import { deleteFile, DOWNLOAD_COMPLETE, downloadFile, fileNameOf, progressText } from './articleFiles';
 import { ChangeNotifier } from './changeNotifier';
@@ -10,8 +9,8 @@ import { log, toast } from './messages';
 import { askMobileDataChoice, type MobileDataChoice, type MobileDataQuestion } from './mobileDataChoice';
 import { confirmMobileDownload } from './mobileDownload';
 import { LatestArticle } from './model';
-import { getPreferences, setPreferences } from './preferenceOps';
 import { PreferenceKeys } from './preferenceKeys';
+import { jsonTextShape, StoredState } from './storedState';
 import { translate } from './translations';
 
 /** queued: waits its turn; running: bytes arrive; waiting: the connection broke, it goes on when it can. */
@@ -86,15 +85,8 @@ interface KeptEntry {
 const byteCount = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isSafeInteger(value) && value >= fallback ? value : fallback);
 
 /** The stored form of the queue: the records in order; a part that is not of that shape is dropped. */
-function readQueue(text: string): KeptEntry[] {
-  if (text === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
+function readQueue(parsed: unknown): KeptEntry[] {
+  if (!Array.isArray(parsed)) throw new TypeError('the download queue is not a list');
   return parsed.flatMap((item: unknown) => {
     if (typeof item !== 'object' || item === null) return [];
     const { article, storeRecord, committed, total } = item as { article?: unknown; storeRecord?: unknown; committed?: unknown; total?: unknown };
@@ -105,6 +97,8 @@ function readQueue(text: string): KeptEntry[] {
     return [{ article: record, storeRecord, committed: byteCount(committed, 0), total: byteCount(total, -1) }];
   });
 }
+
+const keptQueue = new StoredState(PreferenceKeys.downloadQueue, jsonTextShape(() => [], readQueue));
 
 /**
  * Every document download of the app, one at a time in the order they were asked for.
@@ -120,8 +114,6 @@ export class DownloadManager extends ChangeNotifier {
   private readonly waiters = new Map<string, Waiter>();
   private running: { entry: Entry; cancel: AbortController; done: Promise<void> } | undefined;
   private restoring: Promise<void> | undefined;
-  /** Saves run one after another, so an older queue never overwrites a newer one. */
-  private saving: Promise<void> = Promise.resolve();
   /** The clean-up of a cancelled download, by file name: the next download of that file waits for it. */
   private readonly settling = new Map<string, Promise<void>>();
   /** How many open pages show each document's download: they say its failure, not a toast. */
@@ -236,9 +228,9 @@ export class DownloadManager extends ChangeNotifier {
   /** Reads the queue kept from the last run and starts it; later calls wait for the first. */
   restore(): Promise<void> {
     this.restoring ??= (async () => {
-      let kept: ReturnType<typeof readQueue> = [];
+      let kept: KeptEntry[] = [];
       try {
-        kept = readQueue(await getPreferences(PreferenceKeys.downloadQueue));
+        kept = await keptQueue.read();
       } catch (error) {
         log(error);
       }
@@ -373,8 +365,8 @@ export class DownloadManager extends ChangeNotifier {
       const timer = setTimeout(() => {
         void connectivity.current().then(
           (kind) => {
-            if (isOnlineKind(kind)) done();
-            else stopWatching = connectivity.onChange((next) => isOnlineKind(next) && done());
+            if (isOnline(kind)) done();
+            else stopWatching = connectivity.onChange((next) => isOnline(next) && done());
           },
           () => done(),
         );
@@ -438,13 +430,12 @@ export class DownloadManager extends ChangeNotifier {
   /** Notifies, and keeps the queue as it now is for the next start. */
   private changed(): void {
     this.notifyListeners();
-    const kept = JSON.stringify(this.queue.map(({ article, storeRecord, committed, total }) => ({ article, storeRecord, committed, total })));
-    this.saving = this.saving.then(() => setPreferences(PreferenceKeys.downloadQueue, kept)).catch(log);
+    void keptQueue.write(this.queue.map(({ article, storeRecord, committed, total }) => ({ article, storeRecord, committed, total }))).catch(log);
   }
 
   /** Resolves once the queue as it is now has been written (for a clean shutdown in tests). */
   saved(): Promise<void> {
-    return this.saving;
+    return keptQueue.settled();
   }
 }
 

@@ -4,25 +4,21 @@
  * data, the download path asks first, giving the file's size.
  */
 import { getConnectivity } from '../platform/connectivity';
-import { getPreferenceStore } from '../platform/preferences';
 import { sizeText } from './articleFiles';
 import { holdUntilWifi, waitsForWifi } from './downloadHold';
 import { askMobileDataChoice, mobileDataAllowedForQueue, type MobileDataChoice, type MobileDataQuestion } from './mobileDataChoice';
 import { PreferenceKeys } from './preferenceKeys';
+import { StoredState, switchShape } from './storedState';
 import { translate } from './translations';
 
-const KEY = PreferenceKeys.askBeforeMobileDownload;
+const askSwitch = new StoredState(PreferenceKeys.askBeforeMobileDownload, switchShape);
 
-export async function getAskBeforeMobileDownload(): Promise<boolean> {
-  const value = await getPreferenceStore().get(KEY);
-  if (value === undefined) return false;
-  if (typeof value !== 'boolean') throw new TypeError(`Preference "${KEY}" is not a boolean`);
-  return value;
+export function getAskBeforeMobileDownload(): Promise<boolean> {
+  return askSwitch.read();
 }
 
-export async function setAskBeforeMobileDownload(value: boolean): Promise<void> {
-  if (typeof value !== 'boolean') throw new TypeError(`Preference "${KEY}" must be a boolean`);
-  await getPreferenceStore().set(KEY, value);
+export function setAskBeforeMobileDownload(value: boolean): Promise<void> {
+  return askSwitch.write(value);
 }
 
 /**

@@ -1,9 +1,9 @@
 import { getPushMessaging, type PushMessage } from '../platform/push';
-import { isEmpty } from './isEmpty';
 import { log } from './messages';
 import { getPreferences, setPreferences } from './preferenceOps';
 import { Utilities } from './utilities';
 import { PreferenceKeys } from './preferenceKeys';
+import { jsonTextShape, StoredState } from './storedState';
 
 export interface PushContent {
   title: string;
@@ -49,38 +49,36 @@ export function receivedAtText(date: Date): string {
   );
 }
 
-let changes: Promise<void> = Promise.resolve();
-
 /**
- * Every change to the stored list reads it, changes it and writes it back, one change
- * after another: two changes made together both last.
+ * The received messages, newest first. A stored value that is not a list is left as
+ * it is: no message is stored over it, and the tab shows none.
  */
-function changeStoredList(change: (list: unknown[]) => void): Promise<void> {
-  const next = changes.then(async () => {
-    const stored = await getPreferences(PreferenceKeys.notifications);
-    const list: unknown = isEmpty(stored) ? [] : JSON.parse(stored);
-    if (!Array.isArray(list)) throw new TypeError('"notifications" does not hold a list');
-    change(list);
-    await setPreferences(PreferenceKeys.notifications, JSON.stringify(list));
-  });
-  changes = next.catch((error: unknown) => log(error));
-  return next;
-}
+export const storedNotifications = new StoredState(
+  PreferenceKeys.notifications,
+  jsonTextShape<unknown[]>(
+    () => [],
+    (json) => {
+      if (!Array.isArray(json)) throw new TypeError('"notifications" does not hold a list');
+      return json;
+    },
+  ),
+  { keepUnreadable: true },
+);
 
 /** Adds a message at the head of the stored list; of two arriving together, the later is first. */
-export function storeNotification(message: PushMessage): Promise<void> {
-  return changeStoredList((list) => list.unshift(message));
+export async function storeNotification(message: PushMessage): Promise<void> {
+  await storedNotifications.update((list) => [message, ...list]);
 }
 
 /**
  * Removes one entry, as the notifications tab read it, from the list as it is stored now:
  * messages stored since the tab read the list stay. The first equal entry goes.
  */
-export function deleteNotification(entry: unknown): Promise<void> {
+export async function deleteNotification(entry: unknown): Promise<void> {
   const text = JSON.stringify(entry);
-  return changeStoredList((list) => {
+  await storedNotifications.update((list) => {
     const at = list.findIndex((stored) => JSON.stringify(stored) === text);
-    if (at >= 0) list.splice(at, 1);
+    return list.filter((_, i) => i !== at);
   });
 }
 

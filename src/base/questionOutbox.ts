@@ -15,8 +15,8 @@ import { BaseConnection, Requests, TimeoutError, onContentServerAnswer, send, ty
 import { ChangeNotifier } from './changeNotifier';
 import { getConnectionResult, onOnline } from './connection';
 import { log, toast } from './messages';
-import { getPreferences, setPreferences } from './preferenceOps';
 import { PreferenceKeys } from './preferenceKeys';
+import { jsonTextShape, StoredState } from './storedState';
 import { translate } from './translations';
 
 export interface KeptQuestion {
@@ -62,32 +62,28 @@ function readKept(value: unknown): KeptQuestion | null {
   };
 }
 
-/** The stored outbox; an entry of another shape (or text that is no JSON list) is dropped, not sent. */
-export async function keptQuestions(): Promise<KeptQuestion[]> {
-  const text = await getPreferences(PreferenceKeys.questionOutbox);
-  if (text === '') return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.map(readKept).filter((q) => q !== null) : [];
-  } catch {
-    return [];
-  }
+/** The stored outbox; an entry of another shape is dropped, not sent. */
+const outbox = new StoredState(
+  PreferenceKeys.questionOutbox,
+  jsonTextShape<KeptQuestion[]>(
+    () => [],
+    (json) => {
+      if (!Array.isArray(json)) throw new TypeError('the outbox is not a list');
+      return json.map(readKept).filter((q) => q !== null);
+    },
+  ),
+);
+
+export function keptQuestions(): Promise<KeptQuestion[]> {
+  return outbox.read();
 }
 
 /** Notifies after every change to the stored outbox, for the list the question form shows. */
 export const outboxChanges = new ChangeNotifier();
 
-/** Changes to the stored list run one after another, so none is lost to another's write. */
-let changes: Promise<unknown> = Promise.resolve();
-
-function changeOutbox(change: (questions: KeptQuestion[]) => KeptQuestion[]): Promise<void> {
-  const next = changes.then(async () => {
-    const questions = change(await keptQuestions());
-    await setPreferences(PreferenceKeys.questionOutbox, JSON.stringify(questions));
-    outboxChanges.notifyListeners();
-  });
-  changes = next.catch(() => undefined);
-  return next;
+async function changeOutbox(change: (questions: KeptQuestion[]) => KeptQuestion[]): Promise<void> {
+  await outbox.update(change);
+  outboxChanges.notifyListeners();
 }
 
 /** Changes one question, if it is still kept (it may have been withdrawn meanwhile). */

@@ -2,8 +2,7 @@ import { ErrorText, fetchList, Requests } from './baseConnection';
 import { getConnectionResult } from './connection';
 import { toast } from './messages';
 import { translate } from './translations';
-import { writeTermTables, writeThemeList } from './languageFetch/termTables';
-import { translate_network } from './languageFetch/translationsNetwork';
+import { ensureTermTables, writeTermTables, writeThemeList } from './languageFetch/termTables';
 import { TermListsHolder } from './languageFetch/termListsHolder';
 import { lazyModule } from '../platform/lazyModule';
 
@@ -41,15 +40,8 @@ export class SyncProvider extends TermListsHolder {
   async fetchLanguage(): Promise<unknown[]> {
     this.languageIsLoading = true;
     try {
-      if (!(await getConnectionResult())) return this.allLanguage;
-      const data = await fetchList(Requests.languageData());
-      this.allLanguage = data;
-      // The terms just fetched are shown at once, also when a catalogue was loaded before.
-      void this.writeToFile(data)
-        .then(() =>
-          translate_network.locale === undefined ? translate_network.init() : translate_network.setNewLanguage(translate_network.currentLanguage),
-        )
-        .catch(() => undefined);
+      const fetched = await ensureTermTables({ always: true });
+      if (Array.isArray(fetched)) this.allLanguage = fetched;
       return this.allLanguage;
     } finally {
       // Offline or failed, the loading is over all the same.

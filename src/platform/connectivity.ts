@@ -3,6 +3,15 @@ import { Network, type ConnectionStatus } from '@capacitor/network';
 
 export type ConnectionKind = 'wifi' | 'cellular' | 'none' | 'unknown';
 
+/**
+ * The app's one reading of the probe: mobile data and Wi-Fi are online; no link, and a
+ * link the probe cannot name, are not. (The web names an online browser Wi-Fi.) It says
+ * nothing of the server, which may be out of reach all the same.
+ */
+export function isOnline(kind: ConnectionKind): boolean {
+  return kind === 'wifi' || kind === 'cellular';
+}
+
 export interface Connectivity {
   current(): Promise<ConnectionKind>;
   /** Calls back on every change; returns the function that stops listening. */

@@ -2,12 +2,8 @@ import { fetchList, Requests } from '../baseConnection';
 import { getConnectionResult } from '../connection';
 import { log } from '../messages';
 import { storeLocally } from '../../platform/jsonStore';
-import { writeTermTables, writeThemeList } from './termTables';
-import { translate_network } from './translationsNetwork';
+import { ensureTermTables, writeThemeList } from './termTables';
 import { TermListsHolder } from './termListsHolder';
-
-const entries = (item: unknown): number =>
-  item && typeof item === 'object' && !Array.isArray(item) ? Object.keys(item).length : 0;
 
 /**
  * Fills "lan.json" with the server's term translations and theme list, only while they
@@ -43,19 +39,10 @@ export class FetchLanguageProvider extends TermListsHolder {
 
   private async loadLanguage(): Promise<unknown[] | undefined> {
     this.languageIsLoading = true;
-    const store = storeLocally();
-    await store.ready;
-    if (['en', 'es', 'bn', 'ne'].every((code) => entries(store.getItem(code)) > 1)) {
-      this.languageIsLoading = false;
-      return this.allLanguage;
-    }
-    if (!(await getConnectionResult())) return undefined;
-    const data = await fetchList(Requests.languageData());
-    this.allLanguage = data;
-    // Server terms shown before the first download came out untranslated: load them now.
-    void writeTermTables(data)
-      .then(() => (translate_network.localizedValues === undefined ? translate_network.setNewLanguage(translate_network.currentLanguage) : undefined))
-      .catch(log);
+    const fetched = await ensureTermTables();
+    // Offline the loading flag stays as it was: the store still needs the terms.
+    if (fetched === 'offline') return undefined;
+    if (fetched !== 'stored') this.allLanguage = fetched;
     this.languageIsLoading = false;
     return this.allLanguage;
   }

@@ -1,6 +1,44 @@
 import { storeLocally } from '../../platform/jsonStore';
+import { fetchList, Requests } from '../baseConnection';
+import { getConnectionResult } from '../connection';
+import { log } from '../messages';
+import { translate_network } from './translationsNetwork';
 
 export const TERM_LANGUAGES = ['en', 'ne', 'es', 'bn'] as const;
+
+function termCount(item: unknown): number {
+  if (item === undefined) return 0;
+  if (item === null || typeof item !== 'object' || Array.isArray(item)) throw new TypeError('A term table of "lan.json" is not an object');
+  return Object.keys(item).length;
+}
+
+/**
+ * Downloads the server's term tables and stores them, unless they are all stored
+ * already (`always`: the settings sync asks in any case). Resolves with the list
+ * downloaded, "stored" when nothing was needed, "offline" when there is no link. A
+ * failed request (or a damaged stored table) ends with its error and writes nothing.
+ * The terms just stored are shown at once, also over a catalogue loaded before.
+ */
+export async function ensureTermTables({ always = false } = {}): Promise<unknown[] | 'stored' | 'offline'> {
+  if (!always) {
+    const store = storeLocally();
+    await store.ready;
+    // Every interface language needs its table of more than one term; a damaged table throws.
+    if (TERM_LANGUAGES.every((code) => termCount(store.getItem(code)) > 1)) return 'stored';
+  }
+  if (!(await getConnectionResult())) return 'offline';
+  const list = await fetchList(Requests.languageData());
+  try {
+    await writeTermTables(list);
+  } catch (error) {
+    // The list is good for the holders all the same; the next check finds the tables missing and asks again.
+    log(error);
+    return list;
+  }
+  const catalogue = translate_network;
+  void (catalogue.locale === undefined ? catalogue.init() : catalogue.setNewLanguage(catalogue.currentLanguage)).catch(log);
+  return list;
+}
 
 /**
  * Builds the four term tables ("dspace" term → text per interface language) from a

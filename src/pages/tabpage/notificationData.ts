@@ -1,9 +1,6 @@
 import { formatDatePost, formatDateTime } from '../../base/dateAge';
-import { isEmpty } from '../../base/isEmpty';
 import { log } from '../../base/messages';
-import { getPreferences } from '../../base/preferenceOps';
-import { PreferenceKeys } from '../../base/preferenceKeys';
-import { deleteNotification } from '../../base/pushMessages';
+import { deleteNotification, storedNotifications } from '../../base/pushMessages';
 import { PageLogic } from '../pageLogic';
 
 export interface NotificationCard {
@@ -82,12 +79,9 @@ export class NotificationList extends PageLogic<NotificationListState> {
   private async read(): Promise<void> {
     let entries: unknown[] = [];
     try {
-      const stored = await getPreferences(PreferenceKeys.notifications);
-      const list: unknown = isEmpty(stored) ? [] : JSON.parse(stored);
-      if (Array.isArray(list)) entries = list;
-      else log('"notifications" does not hold a list');
+      entries = await storedNotifications.read();
     } catch (error) {
-      log(error); // a damaged list shows as none
+      log(error); // a store that cannot be read shows none
     }
     this.update({ entries });
   }
