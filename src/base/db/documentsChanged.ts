@@ -23,9 +23,10 @@ export function notifyDocumentsChanged(table: string, ids: readonly string[] | '
 }
 
 /**
- * Hears the writes of the documents tables until the returned function is called. A
- * burst of writes (a download stores its record, then its mark) reaches the listener
- * once, at the end of the task, as one change with every id (or "all").
+ * Hears the writes of the documents tables until the returned function is called. The
+ * writes finished within one tick of the event loop (a download storing its record and
+ * then its mark, a page of stars stored together) reach the listener once, on the next
+ * tick, as one change per table with every id (or "all"): one read per burst.
  */
 export function watchDocuments(listener: Listener): () => void {
   let pending: Map<string, Set<string> | 'all'> | undefined;
@@ -39,7 +40,7 @@ export function watchDocuments(listener: Listener): () => void {
   const collect: Listener = ({ table, ids }) => {
     if (!pending) {
       pending = new Map();
-      queueMicrotask(deliver);
+      setTimeout(deliver, 0);
     }
     const known = pending.get(table);
     if (ids === 'all' || known === 'all') pending.set(table, 'all');
