@@ -1,10 +1,12 @@
 // A collection list of 2,000 stored documents in the e2e build in headless Chromium: time
-// from the tap on its tile to the first rows on screen, and how many rows the page holds
-// while the list is scrolled to its end.
-import { firstAndMedian, fmt, onMainPage } from './support.mjs';
+// from the tap on its tile to the first rows on screen, how many rows the page holds
+// while the list is scrolled to its end, and how soon a star tapped there shows, on the
+// row and on the home tab below (both read the stored change again).
+import { firstAndMedian, fmt, median, onMainPage } from './support.mjs';
 
 const ROWS = 2000;
 const OPENINGS = 5;
+const STAR_TAPS = 6;
 // The stored rows go under a collection of the demo server, so its tile leads to them.
 const COLLECTION = '316';
 const TILE = 'Solar Power';
@@ -69,6 +71,30 @@ async function scrollToEnd() {
   return { most, steps: frameTimes.length, lastRow: ids.at(-1), p95Frame: frameTimes[Math.floor(frameTimes.length * 0.95)] };
 }
 
+/**
+ * Runs in the page: taps the star of the last row shown and resolves with the
+ * milliseconds until the row's star and the covered home tab's favourites row follow.
+ */
+function timeStarTap() {
+  return new Promise((resolve) => {
+    const root = document.querySelector('[data-route="resource-details"]');
+    const id = [...root.querySelectorAll('.article-row')].at(-1).getAttribute('data-article-id');
+    const starOf = () => root.querySelector(`.article-row[data-article-id="${id}"] .row-star`);
+    const setting = starOf().getAttribute('aria-pressed') !== 'true';
+    const started = performance.now();
+    let row;
+    const look = () => {
+      const now = performance.now() - started;
+      if (row === undefined && starOf()?.getAttribute('aria-pressed') === String(setting)) row = now;
+      const cards = document.querySelectorAll('[data-route="home"] [data-row="favourites"] .home-card').length;
+      if (row !== undefined && (cards > 0) === setting) resolve({ row, home: now });
+      else requestAnimationFrame(look);
+    };
+    starOf().click();
+    requestAnimationFrame(look);
+  });
+}
+
 export async function benchCollectionList() {
   await onMainPage(async ({ page }) => {
     const stored = await page.evaluate(seed, [ROWS, COLLECTION]);
@@ -85,11 +111,17 @@ export async function benchCollectionList() {
       if (run < OPENINGS - 1) await backTo(page, 'resource-list');
     }
     const scroll = await page.evaluate(scrollToEnd);
+    const taps = [];
+    for (let run = 0; run < STAR_TAPS; run++) taps.push(await page.evaluate(timeStarTap));
 
     console.log(`Collection list (${stored} stored rows, e2e build, Chromium, phone viewport)`);
     console.log(`  first rows after a tile tap, ${firstAndMedian(openings)}   (target < 200)`);
     console.log(`  first rows when the list's code was not yet fetched  ${fmt(cold)} ms`);
     console.log(`  rows in the page while scrolling to the end   at most ${scroll.most} over ${scroll.steps} screens   (target <= 60)`);
     console.log(`  95th percentile frame while scrolling   ${fmt(scroll.p95Frame)} ms; last row in the page: ${scroll.lastRow}`);
+    console.log(
+      `  star tap to its star shown / to the home tab below, median of ${taps.length}   ` +
+        `${fmt(median(taps.map((t) => t.row)))} / ${fmt(median(taps.map((t) => t.home)))} ms`,
+    );
   });
 }

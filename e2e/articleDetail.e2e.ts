@@ -85,7 +85,7 @@ describe('document detail page', () => {
     await detail(page).getByRole('button', { name: 'Open file' }).click();
     await reader(page).locator('.reader-scroll[data-drawn="true"]').waitFor();
     await reader(page).getByRole('button', { name: 'Back' }).click();
-    // The page started afresh: the file is there now.
+    // The page has looked for the file again: it is there now.
     await button(page, 'DELETE').waitFor();
     await button(page, 'VIEW').waitFor();
 

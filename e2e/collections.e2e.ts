@@ -153,7 +153,7 @@ describe('collections and their documents', () => {
     await context.close();
   });
 
-  it('the star marks a favourite in the database; a row opens the document and the list reads the table on return', async () => {
+  it('the star marks a favourite in the database; a row opens the document, and a change made there shows when the list is back', async () => {
     const { context, page } = await newSession();
     await open(page, 'resourceDetailListPage', 'Biogas', '512');
     const first = rows(page).first();

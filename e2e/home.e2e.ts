@@ -119,15 +119,22 @@ describe('home tab', () => {
     await context.close();
   });
 
-  it('rebuilds the main page on the home tab after an article page closes', async () => {
+  it('an article page closes onto the same main page, whose home tab shows the star set there', async () => {
     const { context, page } = await mainPage();
     await filled(page);
+    const title = await row(page, 'latest').locator('.card-title').nth(1).innerText();
     await row(page, 'latest').locator('.card-open').nth(1).click();
     await home(page).waitFor({ state: 'detached' });
+    const detail = page.locator('.stack-page:not([hidden]) [data-route="resource-article-detail"]');
+    await detail.getByRole('button', { name: 'Add to favourites' }).click();
+    await detail.getByRole('button', { name: 'Remove from favourites', pressed: true }).waitFor();
     const before = (await screens(page)).length;
     await page.goBack();
-    await filled(page);
-    expect((await screens(page)).slice(before)).toEqual(['my-home']);
+    const card = row(page, 'favourites').locator('.home-card', { hasText: title });
+    await card.getByRole('button', { name: 'Remove from favourites', pressed: true }).waitFor();
+    await row(page, 'latest').locator('.home-card').nth(1).getByRole('button', { name: 'Remove from favourites', pressed: true }).waitFor();
+    // The main page under the article page stayed as it was: nothing was built or reported again.
+    expect((await screens(page)).slice(before)).toEqual([]);
     expect(await page.locator('.stack-page').count()).toBe(1);
     const opened = (await events(page)).find((e) => e.name === 'Resource Detail');
     expect(opened?.params).toMatchObject({ index: 1 });

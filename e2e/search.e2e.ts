@@ -49,7 +49,7 @@ describe('search', () => {
     await page.locator('[data-route="search-details"]').waitFor();
     await page.goBack();
     await page.locator('[data-route="search-details"]').waitFor({ state: 'detached' });
-    // The star still follows the list the detail page shares.
+    // The star still shows the stored favourite.
     expect(await row.getByRole('button', { name: 'Remove from favourites' }).count()).toBe(1);
 
     await backToMain(page);

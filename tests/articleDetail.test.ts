@@ -10,7 +10,6 @@ import type { ArticleDetailLogic } from '../src/pages/articleDetail/articleDetai
 import { buttonArea, infoLine, type ButtonArea, type DetailVariant } from '../src/pages/articleDetail/cardContent';
 import { ResourceDetailLogic } from '../src/pages/articleDetail/resourceDetailLogic';
 import { SearchDetailsLogic } from '../src/pages/articleDetail/searchDetailsLogic';
-import { IdList } from '../src/pages/searchShared';
 import { Utilities } from '../src/base/utilities';
 import { getShareSheet, setShareSheet } from '../src/platform/share';
 import { setConnectivity } from '../src/platform/connectivity';
@@ -114,7 +113,7 @@ const ascending = (texts: string[]) => texts.map((t) => Number(t.slice(0, -1))).
 describe('stored document page', () => {
   it('shows the record\'s favourite mark from its first frame and flips it in the database', async () => {
     const row = await storedDocument(small, { localFav: '1' });
-    const logic = new ResourceDetailLogic(row, 3);
+    const logic = new ResourceDetailLogic(row);
     expect(logic.state.favourite).toBe(true);
     logic.start();
     await logic.toggleFavourite();
@@ -133,7 +132,7 @@ describe('stored document page', () => {
 
   it('counts the file as present only under its exact name', async () => {
     const row = await storedDocument(small);
-    const logic = await opened(new ResourceDetailLogic(row, undefined));
+    const logic = await opened(new ResourceDetailLogic(row));
     expect(logic.state).toMatchObject({ fileExists: false, localFilePath: `${documentsDir}/${logic.state.fileName}` });
     logic.close();
 
@@ -141,21 +140,21 @@ describe('stored document page', () => {
     const name = logic.state.fileName;
     await writeFile(join(documentsDir, `old-${name}`), 'x');
     await writeFile(join(documentsDir, name.slice(0, 3)), 'x');
-    const again = await opened(new ResourceDetailLogic(row, undefined));
+    const again = await opened(new ResourceDetailLogic(row));
     expect(again.state.fileExists).toBe(false);
     expect(again.buttons).toEqual({ kind: 'files', start: 'preview', end: 'download' });
     again.close();
 
     await writeFile(join(documentsDir, name), 'x');
-    const present = await opened(new ResourceDetailLogic(row, undefined));
+    const present = await opened(new ResourceDetailLogic(row));
     expect(present.state.fileExists).toBe(true);
     expect(present.buttons).toEqual({ kind: 'files', start: 'delete', end: 'view' });
     present.close();
   });
 
-  it('downloads with rising percentages, marks the row, and starts afresh showing DELETE and VIEW', async () => {
+  it('downloads with rising percentages, marks the row, and shows DELETE and VIEW once the panel is closed', async () => {
     const row = await storedDocument(large);
-    const logic = await opened(new ResourceDetailLogic(row, 7));
+    const logic = await opened(new ResourceDetailLogic(row));
     const texts = recordProgress(logic);
     await logic.startDownload();
 
@@ -172,18 +171,15 @@ describe('stored document page', () => {
     logic.closePanel();
     expect(logic.state.panel).toBe('hidden');
     expect(eventNames()).toEqual(['Download', 'Download Complete and close']);
-    // The page has replaced itself with a fresh copy for the same record and position.
-    expect(pageStack.top?.route).toBe('resource-article-detail');
-    expect(pageStack.top?.element.props).toMatchObject({ article: row, index: 7 });
-    logic.close();
-
-    const fresh = await opened(new ResourceDetailLogic(row, 7));
-    expect(fresh.buttons).toEqual({ kind: 'files', start: 'delete', end: 'view' });
-    fresh.view();
+    await until(logic, (s) => s.fileExists, 'the downloaded file found');
+    expect(logic.buttons).toEqual({ kind: 'files', start: 'delete', end: 'view' });
+    // The page stays itself: nothing was opened in its place.
+    expect(pageStack.entries).toEqual([]);
+    logic.view();
     // A PDF opens in the app's own reader.
     expect(pageStack.top?.route).toBe('pdf-reader');
-    expect(pageStack.top?.element.props).toMatchObject({ documentId: row.id, fileName: fresh.state.fileName });
-    fresh.close();
+    expect(pageStack.top?.element.props).toMatchObject({ documentId: row.id, fileName: logic.state.fileName });
+    logic.close();
   });
 
   it.each<[string, Fault, (texts: string[]) => boolean, { key: string; kept: boolean }]>([
@@ -195,7 +191,7 @@ describe('stored document page', () => {
     ['a connection refused', { drop: true }, (texts) => texts.every((t) => t === ''), { key: 'download_failed', kept: false }],
   ])('%s: the panel says why it failed, once, can be closed, and marks nothing', async (_case, fault, progressOk, { key, kept }) => {
     const row = await storedDocument(large);
-    const logic = await opened(new ResourceDetailLogic(row, 1));
+    const logic = await opened(new ResourceDetailLogic(row));
     const texts = recordProgress(logic);
     server.misbehave('download', fault);
     await logic.startDownload();
@@ -223,7 +219,7 @@ describe('stored document page', () => {
 
   it('continues a failed download from what it kept, and the panel can cancel one under way', async () => {
     const row = await storedDocument(large);
-    const logic = await opened(new ResourceDetailLogic(row, 1));
+    const logic = await opened(new ResourceDetailLogic(row));
     server.misbehave('download', { afterBytes: 400_000, drop: true, ignoreRange: true });
     await logic.startDownload();
     expect(logic.state.canContinue).toBe(true);
@@ -233,7 +229,7 @@ describe('stored document page', () => {
     expect(server.fileRequests.map((r) => r.range)).toEqual(['bytes=400000-']);
 
     const other = await storedDocument(another);
-    const next = await opened(new ResourceDetailLogic(other, 2));
+    const next = await opened(new ResourceDetailLogic(other));
     server.misbehave('download', { afterBytes: 200_000, times: 1 });
     const pending = next.startDownload();
     await until(next, (s) => s.panel === 'downloading' && s.progressText !== '' && s.progressText !== '0%', 'bytes arriving');
@@ -248,7 +244,7 @@ describe('stored document page', () => {
 
   it('a DOWNLOAD tapped on the first frame, before the directory answers, downloads', async () => {
     const row = await storedDocument(large);
-    const logic = new ResourceDetailLogic(row, 1);
+    const logic = new ResourceDetailLogic(row);
     logic.start();
     expect(logic.state.fileName).toBe('');
     await logic.startDownload();
@@ -262,7 +258,7 @@ describe('stored document page', () => {
     const row = await storedDocument(large);
     await setAskBeforeMobileDownload(true);
     setConnectivity({ current: () => Promise.reject(new Error('no network plugin')), onChange: () => () => undefined });
-    const logic = await opened(new ResourceDetailLogic(row, 1));
+    const logic = await opened(new ResourceDetailLogic(row));
     await logic.startDownload();
     expect(logic.state.panel).toBe('failed');
     logic.closePanel();
@@ -272,7 +268,7 @@ describe('stored document page', () => {
 
   it('ignores a second DOWNLOAD while one runs', async () => {
     const row = await storedDocument(large);
-    const logic = await opened(new ResourceDetailLogic(row, 1));
+    const logic = await opened(new ResourceDetailLogic(row));
     const first = logic.startDownload();
     await logic.startDownload();
     await first;
@@ -283,7 +279,7 @@ describe('stored document page', () => {
 
   it('leaves the download running when the page closes; a new page of the document shows its progress and the end', async () => {
     const row = await storedDocument(large);
-    const logic = await opened(new ResourceDetailLogic(row, 1));
+    const logic = await opened(new ResourceDetailLogic(row));
     // A slow answer: time to close the page and open another while the download runs.
     server.misbehave('download', { delayMs: 300 });
     void logic.startDownload();
@@ -291,7 +287,7 @@ describe('stored document page', () => {
     logic.close();
     expect(getDownloadManager().entryOf(row.id)?.status).toBe('running');
 
-    const again = await opened(new ResourceDetailLogic(row, 1));
+    const again = await opened(new ResourceDetailLogic(row));
     expect(again.state.panel).toMatch(/^(downloading|queued)$/);
     await until(again, (s) => s.panel === 'complete', 'the end of the download');
     expect(again.state.progressText).toBe('Download Complete');
@@ -301,13 +297,13 @@ describe('stored document page', () => {
     again.close();
   });
 
-  it('deletes only its own file, clears the mark and starts afresh', async () => {
+  it('deletes only its own file, clears the mark and offers DOWNLOAD again', async () => {
     const row = await storedDocument(small, { isDownload: '1' });
-    const name = (await opened(new ResourceDetailLogic(row, 2))).state.fileName;
+    const name = (await opened(new ResourceDetailLogic(row))).state.fileName;
     await writeFile(join(documentsDir, name), '%PDF');
     await writeFile(join(documentsDir, 'lan.json'), '{"en":{}}');
     await writeFile(join(documentsDir, `${name}.old`), 'other');
-    const logic = await opened(new ResourceDetailLogic(row, 2));
+    const logic = await opened(new ResourceDetailLogic(row));
     expect(logic.state.fileExists).toBe(true);
 
     await logic.delete();
@@ -315,7 +311,7 @@ describe('stored document page', () => {
     await eventually(async () => (await storedRow(row.id))?.isDownload === '0', 'the download mark cleared');
     expect(row.isDownload).toBe('0');
     expect(eventNames()).toEqual(['Delete']);
-    expect(pageStack.top?.element.props).toMatchObject({ article: row, index: 2 });
+    expect(logic.buttons).toEqual({ kind: 'files', start: 'preview', end: 'download' });
     logic.close();
   });
 
@@ -323,7 +319,7 @@ describe('stored document page', () => {
     ['a link too short to hold a file name', { downloadLink: 'http://127.0.0.1/a.pdf' }, 'This document cannot be downloaded.'],
     ['no link at all', { downloadLink: null }, 'No link available'],
   ])('%s: DOWNLOAD says so and asks nothing', async (_case, fields, message) => {
-    const logic = new ResourceDetailLogic(copy(small, fields), 0);
+    const logic = new ResourceDetailLogic(copy(small, fields));
     logic.start();
     await until(logic, (s) => !s.busy);
     await logic.startDownload();
@@ -337,7 +333,7 @@ describe('stored document page', () => {
     const shared: string[] = [];
     const sheet = getShareSheet();
     setShareSheet({ shareText: async (text) => void shared.push(text), shareFile: async () => false });
-    const logic = new ResourceDetailLogic(copy(small), 0);
+    const logic = new ResourceDetailLogic(copy(small));
     logic.start();
     logic.previewFile();
     expect(pageStack.top?.route).toBe('News-Webview');
@@ -357,34 +353,33 @@ describe('stored document page', () => {
 
 describe('search result page', () => {
   const searchRecord = (fields: Partial<LatestArticle> = {}) => copy(large, { isDownloadAble: 'true', localFav: '', isDownload: '', ...fields });
+  const marks = async (id: string | null) => {
+    const row = await storedRow(id);
+    return { fav: row?.localFav, download: row?.isDownload };
+  };
 
-  function openSearchDetails(article: LatestArticle, favKeys: IdList, downloadList: IdList) {
-    return opened(new SearchDetailsLogic(article, favKeys, downloadList));
+  function openSearchDetails(article: LatestArticle, favourite = false) {
+    return opened(new SearchDetailsLogic(article, favourite));
   }
 
   it('keeps a favourite mark when a search result that is a favourite is downloaded', async () => {
     const article = searchRecord();
-    const favKeys = new IdList();
-    const downloadList = new IdList();
-    const logic = await openSearchDetails(article, favKeys, downloadList);
+    const logic = await openSearchDetails(article);
     await logic.toggleFavourite();
-    expect(favKeys.toArray()).toEqual([article.id]);
+    expect(logic.state.favourite).toBe(true);
     expect((await storedRow(article.id))?.localFav).toBe('1');
 
     await logic.startDownload();
-    const row = await storedRow(article.id);
-    expect({ fav: row?.localFav, download: row?.isDownload }).toEqual({ fav: '1', download: '1' });
-    expect(downloadList.toArray()).toEqual([article.id]);
-    // VIEW follows the list at once; DELETE only when the page is opened anew.
+    expect(await marks(article.id)).toEqual({ fav: '1', download: '1' });
+    // VIEW follows the stored mark at once; DELETE only when the page is opened anew.
     expect(logic.buttons).toEqual({ kind: 'files', start: 'preview', end: 'view' });
     logic.closePanel();
     expect(pageStack.entries).toEqual([]);
     logic.close();
 
-    const again = await openSearchDetails(article, favKeys, downloadList);
+    const again = await openSearchDetails(article, true);
     expect(again.buttons).toEqual({ kind: 'files', start: 'delete', end: 'view' });
     await again.delete();
-    expect(downloadList.toArray()).toEqual([]);
     expect(again.buttons).toEqual({ kind: 'files', start: 'preview', end: 'download' });
     await eventually(async () => (await storedRow(article.id))?.isDownload === '0', 'the download mark cleared');
     expect((await storedRow(article.id))?.localFav).toBe('1');
@@ -393,16 +388,12 @@ describe('search result page', () => {
 
   it('stores the last toggle: favourite, unfavourite, then download stores "0"', async () => {
     const article = searchRecord();
-    const favKeys = new IdList();
-    const downloadList = new IdList();
-    const logic = await openSearchDetails(article, favKeys, downloadList);
+    const logic = await openSearchDetails(article);
     await logic.toggleFavourite();
     await logic.toggleFavourite();
-    expect(favKeys.toArray()).toEqual([]);
     expect(logic.state.favourite).toBe(false);
     await logic.startDownload();
-    const row = await storedRow(article.id);
-    expect({ fav: row?.localFav, download: row?.isDownload }).toEqual({ fav: '0', download: '1' });
+    expect(await marks(article.id)).toEqual({ fav: '0', download: '1' });
     expect(eventNames()).toEqual(['Favourite', 'Unfavourite', 'Download']);
     logic.close();
   });
@@ -410,41 +401,56 @@ describe('search result page', () => {
   it('marks a stored download as favourite with an update, keeping its download mark', async () => {
     const article = searchRecord();
     await storedDocument(article, { isDownload: '1' });
-    const favKeys = new IdList();
-    const downloadList = new IdList([article.id!]);
-    const logic = await openSearchDetails(article, favKeys, downloadList);
+    const logic = await openSearchDetails(article);
+    // The stored mark is read before the buttons show.
+    expect(logic.buttons).toEqual({ kind: 'files', start: 'preview', end: 'view' });
     await logic.toggleFavourite();
-    const row = await storedRow(article.id);
-    expect({ fav: row?.localFav, download: row?.isDownload }).toEqual({ fav: '1', download: '1' });
+    expect(await marks(article.id)).toEqual({ fav: '1', download: '1' });
     expect(logic.state.favourite).toBe(true);
     logic.close();
   });
 
-  it('a favourite stored after a download the list does not know of yet keeps the download mark', async () => {
+  it('a favourite stored right after a download the page has not heard of yet keeps the download mark', async () => {
     const article = searchRecord();
-    // Downloaded by the app's queue after the search page read its lists.
+    const logic = await openSearchDetails(article);
+    // Downloaded by the app's queue after the page read the stored row.
     await storedDocument(article, { isDownload: '1' });
-    const favKeys = new IdList();
-    const downloadList = new IdList();
-    const logic = await openSearchDetails(article, favKeys, downloadList);
     await logic.toggleFavourite();
-    const row = await storedRow(article.id);
-    expect({ fav: row?.localFav, download: row?.isDownload }).toEqual({ fav: '1', download: '1' });
-    expect(downloadList.toArray()).toEqual([article.id]);
+    expect(await marks(article.id)).toEqual({ fav: '1', download: '1' });
     expect(logic.buttons).toEqual({ kind: 'files', start: 'preview', end: 'view' });
     logic.close();
   });
 
-  it('a failed download records nothing and leaves the lists as they were', async () => {
+  it('follows the stored marks while open: a favourite or a download set elsewhere shows', async () => {
     const article = searchRecord();
-    const favKeys = new IdList();
-    const downloadList = new IdList();
-    const logic = await openSearchDetails(article, favKeys, downloadList);
+    const logic = await openSearchDetails(article);
+    expect(logic.buttons).toEqual({ kind: 'files', start: 'preview', end: 'download' });
+    // The app's queue finishes this document's download, and a list below stars it.
+    await storedDocument(article, { isDownload: '1' });
+    await DBHelper.updateFav('1', article.id!, DBHelper.LATEST_TABLE);
+    await until(logic, (s) => s.favourite, 'the star set elsewhere');
+    expect(logic.buttons).toEqual({ kind: 'files', start: 'preview', end: 'view' });
+    await logic.toggleFavourite();
+    expect(await marks(article.id)).toEqual({ fav: '0', download: '1' });
+    logic.close();
+  });
+
+  it('a star the search page showed gives way to the stored row: a result not stored is no favourite', async () => {
+    const logic = new SearchDetailsLogic(searchRecord(), true);
+    expect(logic.state.favourite).toBe(true);
+    logic.start();
+    await until(logic, (s) => !s.favourite, 'the stored marks read');
+    logic.close();
+  });
+
+  it('a failed download records nothing and leaves the buttons as they were', async () => {
+    const article = searchRecord();
+    const logic = await openSearchDetails(article);
     server.misbehave('download', { afterBytes: 300_000, drop: true, ignoreRange: true });
     await logic.startDownload();
     expect(logic.state.panel).toBe('failed');
     expect(await storedRow(article.id)).toBeUndefined();
-    expect(downloadList.toArray()).toEqual([]);
+    expect(logic.buttons).toEqual({ kind: 'files', start: 'preview', end: 'download' });
     logic.close();
   });
 });

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LatestArticle, Resource } from '../src/base/model';
-import { closeActiviity, pageStack, removeStackActivity, replaceActivity, type StackEntry } from '../src/base/navigation';
+import { pageStack, removeStackActivity } from '../src/base/navigation';
 import { translate } from '../src/base/translations';
 import { translate_network } from '../src/base/languageFetch/translationsNetwork';
 import { Utilities } from '../src/base/utilities';
 import { RecordingAnalytics, setAnalyticsClient } from '../src/platform/analytics';
 import { storeLocally } from '../src/platform/jsonStore';
-import { myHomePage, resourceArticleDetailPage } from '../src/pages/pageFactory';
+import { myHomePage } from '../src/pages/pageFactory';
 import {
   openArticle,
   openCollection,
@@ -18,13 +18,11 @@ import {
 import { freshInstall } from './support/app';
 
 let analytics: RecordingAnalytics;
-let mainPage: StackEntry;
 
 const routes = () => pageStack.entries.map((e) => e.route);
 const topProps = () => pageStack.top!.element.props as Record<string, unknown>;
 const events = () => analytics.entries.filter((e) => e.kind === 'event');
 const screens = () => analytics.entries.filter((e) => e.kind === 'screen').map((e) => e.name);
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   freshInstall();
@@ -32,7 +30,6 @@ beforeEach(async () => {
   analytics = new RecordingAnalytics();
   setAnalyticsClient(analytics);
   removeStackActivity(myHomePage(0));
-  mainPage = pageStack.top!;
   analytics.entries.length = 0;
 });
 
@@ -84,42 +81,9 @@ describe('article card', () => {
     ['latest row', 4, { article: 'd7', index: 4 }],
     ['favourites or downloads row', undefined, { article: 'd7' }],
   ])('from the %s reports the opening and shows the very record', (_name, index, params) => {
-    void openArticle(article, index, mainPage);
+    openArticle(article, index);
     expect(events()).toEqual([{ kind: 'event', name: 'Resource Detail', params }]);
     expect(routes()).toEqual(['my-home', 'resource-article-detail']);
     expect(topProps().article).toBe(article);
-  });
-
-  it('rebuilds the main page on the home tab when the detail page closes', async () => {
-    const opened = openArticle(article, 0, mainPage);
-    closeActiviity();
-    await opened;
-    expect(routes()).toEqual(['my-home']);
-    expect(pageStack.top).not.toBe(mainPage);
-    expect(topProps().index).toBe(0);
-    expect(screens()).toEqual(['my-home']);
-  });
-
-  it('waits while the detail page has replaced itself, and rebuilds once the user is back', async () => {
-    const opened = openArticle(article, 0, mainPage);
-    replaceActivity(resourceArticleDetailPage(article));
-    await opened;
-    await flush();
-    expect(routes()).toEqual(['my-home', 'resource-article-detail']);
-    expect(pageStack.entries[0]).toBe(mainPage);
-
-    closeActiviity();
-    expect(routes()).toEqual(['my-home']);
-    expect(pageStack.top).not.toBe(mainPage);
-  });
-
-  it('does nothing once the main page that showed the card is gone', async () => {
-    const opened = openArticle(article, 0, mainPage);
-    removeStackActivity(myHomePage(3));
-    const replacement = pageStack.top;
-    await opened;
-    await flush();
-    expect(pageStack.entries).toEqual([replacement]);
-    expect(topProps().index).toBe(3);
   });
 });

@@ -11,7 +11,7 @@ import type { ConnectionKind } from '../src/platform/connectivity';
 import { setToastPresenter } from '../src/platform/toast';
 import { HomeTab, type HomeTabState } from '../src/pages/tabpage/home/homeData';
 import { freshInstall } from './support/app';
-import { switchableConnectivity } from './support/listPages';
+import { switchableConnectivity, until } from './support/listPages';
 import { serverCollection } from './support/records';
 import { freshDatabase, type NodeDatabaseLayer } from './support/nodeDatabase';
 
@@ -278,6 +278,7 @@ describe('favourite star', () => {
     expect(article.localFav).toBe(mark);
 
     await home.toggleFavourite(article);
+    await until(home, (s) => s.latest[0].localFav === stored, 'the rows read again');
 
     const [row] = await db.rawQuery(`SELECT localfav FROM ${LATEST} WHERE id = 'a1'`);
     expect(row['localfav']).toBe(stored);
@@ -288,6 +289,22 @@ describe('favourite star', () => {
     expect(ids(home.state.downloads)).toEqual(['a1']);
     // The card's own record is not touched: the star follows the reload.
     expect(article.localFav).toBe(mark);
+  });
+
+  it('a mark set on a page above the open tab shows in its rows without rebuilding it', async () => {
+    await DBHelper.saveListToTable([doc('a1'), doc('a2')], LATEST);
+    switchableConnectivity('none');
+    const home = startTab();
+    await settled(home);
+    expect(ids(home.state.favourites)).toEqual([]);
+
+    await DBHelper.updateFav('1', 'a2', LATEST);
+    await DBHelper.updateDownload('1', 'a1', LATEST);
+    const state = await until(home, (s) => s.latest[0].isDownload === '1', 'the rows read again');
+    expect(ids(state.favourites)).toEqual(['a2']);
+    expect(ids(state.downloads)).toEqual(['a1']);
+    expect(state.latest.map((a) => [a.localFav, a.isDownload])).toEqual([['0', '1'], ['1', '0']]);
+    home.close();
   });
 });
 

@@ -42,29 +42,26 @@ describe('latest articles list', () => {
     const shown = logic.state.articles[2];
 
     await logic.toggleFavourite(shown);
-    expect(logic.state.articles[2]).not.toBe(shown);
+    await until(logic, (s) => s.articles[2] !== shown, 'the list read again');
     expect(logic.state.articles[2]).toMatchObject({ id: shown.id, localFav: '1' });
     expect((await DBHelper.getFavList(DBHelper.LATEST_TABLE)).map((a) => a.id)).toEqual([shown.id]);
 
     await logic.toggleFavourite(logic.state.articles[2]);
-    expect(logic.state.articles[2].localFav).toBe('0');
+    await until(logic, (s) => s.articles[2].localFav === '0', 'the star cleared');
     expect(page.toasts).toEqual(['Added to favourites. You can find it in the Favourites tab.']);
     expect(page.events().map((e) => e.name)).toEqual(['Favourite', 'Unfavourite']);
     logic.close();
   });
 
-  it('a row tap reports "Resource Detail" with the document and its place, and reads the table again on return', async () => {
+  it('a row tap reports "Resource Detail" with the document and its place; documents stored meanwhile join the list below', async () => {
     await DBHelper.saveListToTable(latest.slice(0, 3), DBHelper.LATEST_TABLE);
-    let back!: () => void;
-    const logic = openLatest(() => new Promise<void>((resolve) => (back = resolve)));
+    const logic = openLatest(() => new Promise<void>(() => undefined));
     await until(logic, (s) => s.articles.length === 3, 'the list');
 
-    const visit = logic.openArticle(logic.state.articles[1], 1);
-    await DBHelper.saveListToTable(latest.slice(3, 5), DBHelper.LATEST_TABLE);
-    back();
-    await visit;
+    void logic.openArticle(logic.state.articles[1], 1);
     expect(page.events()).toEqual([{ name: 'Resource Detail', params: { article: latest[1].id, index: 1 } }]);
-    expect(logic.state.articles).toHaveLength(5);
+    await DBHelper.saveListToTable(latest.slice(3, 5), DBHelper.LATEST_TABLE);
+    await until(logic, (s) => s.articles.length === 5, 'the stored documents listed');
     logic.close();
   });
 

@@ -53,7 +53,7 @@ describe('favourites and downloads tabs', () => {
     await store('only', '1', '0');
     const logic = await openTab(favouriteTab);
     await logic.toggleFavourite(logic.state.articles[0]);
-    expect(logic.state.articles).toEqual([]);
+    await until(logic, (s) => s.articles.length === 0, 'the favourite gone from the tab');
     expect(page.events()).toEqual([{ name: 'Unfavourite', params: { title: 'Document only' } }]);
     expect(page.toasts).toEqual([]);
     logic.close();
@@ -64,6 +64,7 @@ describe('favourites and downloads tabs', () => {
     const logic = await openTab(downloadsTab);
     const before = logic.state.articles[0];
     await logic.toggleFavourite(before);
+    await until(logic, (s) => s.articles[0] !== before, 'the list read again');
     expect(page.toasts).toEqual(['Added to favourites. You can find it in the Favourites tab.']);
     expect(page.events()).toEqual([{ name: 'Favourite', params: { title: 'Document file' } }]);
     expect(ids(logic)).toEqual(['file']);
@@ -72,19 +73,33 @@ describe('favourites and downloads tabs', () => {
     logic.close();
   });
 
-  it('a row tap reports the title, opens the detail page with the record and index, and reads the list again on return', async () => {
+  it('a row tap reports the title and opens the detail page with the record and index; a deletion there leaves the list at once', async () => {
     await store('x', '0', '1');
     await store('y', '0', '1');
     const opened: [string | null, number][] = [];
+    let deleteOnDetail = () => Promise.resolve(0);
     const logic = await openTab(downloadsTab, async (article, index) => {
       opened.push([article.id, index]);
-      // The user deletes the file on the detail page.
-      await DBHelper.updateDownload('0', article.id ?? '', DBHelper.LATEST_TABLE);
+      deleteOnDetail = () => DBHelper.updateDownload('0', article.id ?? '', DBHelper.LATEST_TABLE);
+      // The detail page stays open: the tab below it is still mounted.
+      return new Promise(() => undefined);
     });
-    await logic.openArticle(logic.state.articles[1], 1);
+    void logic.openArticle(logic.state.articles[1], 1);
     expect(opened).toEqual([['y', 1]]);
     expect(page.events()).toEqual([{ name: 'Document y', params: { 'article id': 'Document y' } }]);
+    await deleteOnDetail();
+    await until(logic, (s) => s.articles.length === 1, 'the deleted download gone');
     expect(ids(logic)).toEqual(['x']);
+    logic.close();
+  });
+
+  it('a download finished elsewhere joins the open downloads tab', async () => {
+    await store('x', '0', '1');
+    await store('y', '0', '0');
+    const logic = await openTab(downloadsTab);
+    await DBHelper.updateDownload('1', 'y', DBHelper.LATEST_TABLE);
+    await until(logic, (s) => s.articles.length === 2, 'the new download listed');
+    expect(ids(logic)).toEqual(['x', 'y']);
     logic.close();
   });
 

@@ -31,7 +31,7 @@ const stored = (id: string, name: string, mimeType: string) =>
 async function openStored(article: LatestArticle): Promise<ResourceDetailLogic> {
   await DBHelper.saveArticle1(article, DBHelper.LATEST_TABLE);
   await writeFile(join(await Utilities.getdirectoryURl(), fileNameOf(article)), '%PDF-1.4\n');
-  const logic = new ResourceDetailLogic(article, 0);
+  const logic = new ResourceDetailLogic(article);
   logic.start();
   await until(logic, (s) => !s.busy && s.fileExists, 'the file found');
   return logic;
@@ -162,7 +162,7 @@ describe('sharing a document', () => {
     let logic: ResourceDetailLogic;
     if (downloaded) logic = await openStored(article);
     else {
-      logic = new ResourceDetailLogic(article, 0);
+      logic = new ResourceDetailLogic(article);
       logic.start();
       await until(logic, (s) => !s.busy, 'the file looked for');
     }

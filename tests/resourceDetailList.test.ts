@@ -310,24 +310,22 @@ describe('collection list: rows', () => {
     logic.close();
   });
 
-  it('reads the rows again when the detail page closes', async () => {
-    let closeDetail!: () => void;
+  it('reads the rows again, in the server\'s order, when the detail page above it changes the document', async () => {
     const opened: (string | null)[] = [];
     const logic = openList(SOLAR, (article) => {
       opened.push(article.id);
-      return new Promise<void>((resolve) => (closeDetail = resolve));
+      return new Promise<void>(() => undefined);
     });
     await until(logic, (s) => settled(s) && s.articles.length > 0, 'the first page');
+    const order = logic.state.articles.map((a) => a.id);
     const article = logic.state.articles[5];
 
-    const visit = logic.openArticle(article, 5);
+    void logic.openArticle(article, 5);
     // What the detail page does while it is open: mark the document as a favourite.
     await DBHelper.updateFav('1', article.id!, DBHelper.LATEST_TABLE);
-    expect(logic.state.articles[5].localFav).toBe('0');
-    closeDetail();
-    await visit;
+    await until(logic, (s) => s.articles[5].localFav === '1', 'the star on the list below');
     expect(opened).toEqual([article.id]);
-    expect(logic.state.articles[5]).toMatchObject({ id: article.id, localFav: '1' });
+    expect(logic.state.articles.map((a) => a.id)).toEqual(order);
     expect(offsets()).toEqual(['0-25']);
     logic.close();
   });

@@ -96,21 +96,19 @@ describe('search results: the request', () => {
   });
 });
 
-describe('search results: the favourite and download id lists', () => {
-  it('re-reads both lists from the database after every page', async () => {
+describe('search results: the stars follow the stored favourites', () => {
+  it('reads the stored favourites, and reads them again after a change made anywhere', async () => {
     await DBHelper.saveArticle1(new LatestArticle({ id: 'kept-fav', localFav: '1', isDownload: '0' }), DBHelper.LATEST_TABLE);
     const logic = await firstPage();
-    await until(logic, () => logic.favKeys.has('kept-fav'), 'the stored favourite');
-    expect(logic.downloadList.toArray()).toEqual([]);
+    await until(logic, () => logic.isFavourite('kept-fav'), 'the stored favourite');
 
-    // Marks made elsewhere meanwhile (another page, the detail page) show after the next page.
+    // Marks made elsewhere (another page, the detail page above) show while the page is open.
     const [a, b] = logic.state.results;
     await DBHelper.saveArticle1(new LatestArticle({ ...a, localFav: '1', isDownload: '0' }), DBHelper.LATEST_TABLE);
     await DBHelper.saveArticle1(new LatestArticle({ ...b, localFav: '0', isDownload: '1' }), DBHelper.LATEST_TABLE);
     await DBHelper.updateFav('0', 'kept-fav', DBHelper.LATEST_TABLE);
-    await logic.loadMore();
-    expect(logic.favKeys.toArray()).toEqual([a.id]);
-    expect(logic.downloadList.toArray()).toEqual([b.id]);
+    await until(logic, () => !logic.isFavourite('kept-fav'), 'the cleared favourite');
+    expect([a.id, b.id].map((id) => logic.isFavourite(id))).toEqual([true, false]);
     logic.close();
   });
 
@@ -119,7 +117,7 @@ describe('search results: the favourite and download id lists', () => {
     const article = logic.state.results[3];
     expect(await storedRow(article.id!)).toBeUndefined();
     await logic.toggleFavourite(article);
-    expect(logic.favKeys.has(article.id)).toBe(true);
+    expect(logic.isFavourite(article.id)).toBe(true);
     expect(await storedRow(article.id!)).toMatchObject({ title: article.title, localFav: '1', isDownload: '0' });
     expect(page.toasts).toEqual([]);
     expect(page.events()).toEqual([]);
@@ -138,37 +136,23 @@ describe('search results: the favourite and download id lists', () => {
     await logic.loadMore();
     const article = logic.state.results[60];
     await logic.toggleFavourite(article);
-    expect(logic.favKeys.has(article.id)).toBe(true);
+    expect(logic.isFavourite(article.id)).toBe(true);
     await logic.toggleFavourite(article);
-    expect(logic.favKeys.has(article.id)).toBe(false);
+    expect(logic.isFavourite(article.id)).toBe(false);
     expect(article.localFav).toBe('0');
     expect(await storedRow(article.id!)).toMatchObject({ localFav: '0' });
     expect(await DBHelper.getFavList(DBHelper.LATEST_TABLE)).toEqual([]);
     logic.close();
   });
 
-  it('storing a downloaded result as a favourite keeps its download mark', async () => {
+  it('a result downloaded meanwhile by the app\'s queue keeps its download mark when it is starred', async () => {
     const logic = await firstPage();
-    const article = logic.state.results[0];
+    const article = logic.state.results[4];
     await DBHelper.saveArticle1(new LatestArticle({ ...article, localFav: '0', isDownload: '1' }), DBHelper.LATEST_TABLE);
-    await logic.loadMore(); // the lists are re-read: the result counts as downloaded
-    expect(logic.downloadList.has(article.id)).toBe(true);
     expect(article.isDownload).toBe(''); // the server's record carries no marks
     await logic.toggleFavourite(article);
     expect(await storedRow(article.id!)).toMatchObject({ localFav: '1', isDownload: '1' });
     expect((await DBHelper.getDownloadList(DBHelper.LATEST_TABLE)).map((a) => a.id)).toEqual([article.id]);
-    logic.close();
-  });
-
-  it('a download finished after the lists were read keeps its mark when the result is starred', async () => {
-    const logic = await firstPage();
-    const article = logic.state.results[4];
-    // The app's queue completes a download while the search page is open: its list does not know yet.
-    await DBHelper.saveArticle1(new LatestArticle({ ...article, localFav: '0', isDownload: '1' }), DBHelper.LATEST_TABLE);
-    expect(logic.downloadList.has(article.id)).toBe(false);
-    await logic.toggleFavourite(article);
-    expect(await storedRow(article.id!)).toMatchObject({ localFav: '1', isDownload: '1' });
-    expect(logic.downloadList.has(article.id)).toBe(true);
     logic.close();
   });
 
@@ -178,28 +162,29 @@ describe('search results: the favourite and download id lists', () => {
     const db = await DBHelper.db;
     await db.execute(`DROP TABLE ${DBHelper.LATEST_TABLE}`);
     await logic.toggleFavourite(article);
-    expect(logic.favKeys.has(article.id)).toBe(false);
+    expect(logic.isFavourite(article.id)).toBe(false);
     expect(article.localFav).toBe('');
     expect(page.toasts).toEqual(['The favourite could not be saved. Please try again.']);
     logic.close();
   });
 
-  it('a row tap hands the detail page the very lists and record; the stars follow its changes on return', async () => {
+  it('a row tap hands the detail page the very record and its star; a star set there shows on the page below', async () => {
     let handed: Parameters<OpenSearchDetail> | undefined;
-    const logic = await firstPage(UNTOUCHED, async (favKeys, downloadList, article) => {
-      handed = [favKeys, downloadList, article];
-      favKeys.add(article.id);
-      downloadList.add(article.id);
+    const logic = await firstPage(UNTOUCHED, (article, favourite) => {
+      handed = [article, favourite];
+      return new Promise(() => undefined);
     });
     const article = logic.state.results[2];
-    let redrawn = false;
-    logic.addListener(() => (redrawn = true));
-    await logic.openArticle(article);
-    expect(handed?.[0]).toBe(logic.favKeys);
-    expect(handed?.[1]).toBe(logic.downloadList);
-    expect(handed?.[2]).toBe(article);
-    expect(redrawn).toBe(true);
-    expect(logic.favKeys.has(article.id)).toBe(true);
+    await logic.toggleFavourite(logic.state.results[0]);
+    void logic.openArticle(article);
+    expect(handed).toEqual([article, false]);
+    expect(handed?.[0]).toBe(article);
+    void logic.openArticle(logic.state.results[0]);
+    expect(handed?.[1]).toBe(true);
+
+    // What the detail page does: store the result as a favourite.
+    await DBHelper.saveArticle1(new LatestArticle({ ...article, localFav: '1', isDownload: '0' }), DBHelper.LATEST_TABLE);
+    await until(logic, () => logic.isFavourite(article.id), 'the star on the page below');
     logic.close();
   });
 });
@@ -286,7 +271,7 @@ describe('search results without a connection', () => {
     expect(first).toMatchObject({ fromDevice: true, notice: 'none', start: 25 });
     expect(first.results).toHaveLength(25);
     expect(first.results[0]?.id).toBe('top');
-    await until(logic, () => logic.favKeys.has('w3'), 'the favourite stars');
+    await until(logic, () => logic.isFavourite('w3'), 'the favourite stars');
 
     await logic.loadMore();
     expect(logic.state.results.map((a) => a.id)).toHaveLength(31);

@@ -10,13 +10,17 @@ export interface LatestArticlesState {
   articles: LatestArticle[];
 }
 
-/** Every stored latest document, read from the device only; each read replaces the list. */
+/** Every stored latest document, read from the device only; each read (after every stored change) replaces the list. */
 export class LatestArticles extends PageLogic<LatestArticlesState> {
   constructor(private readonly openDetail: OpenDetail) {
     super({ articles: [] });
   }
 
   protected begin(): void {
+    void this.reload();
+  }
+
+  protected override onDocumentsChanged(): void {
     void this.reload();
   }
 
@@ -31,13 +35,12 @@ export class LatestArticles extends PageLogic<LatestArticlesState> {
   }
 
   async toggleFavourite(article: LatestArticle): Promise<void> {
-    if ((await toggleFavourite(article, { toastWhenAdding: true })) !== undefined) await this.reload();
+    await toggleFavourite(article, { toastWhenAdding: true });
   }
 
   async openArticle(article: LatestArticle, index: number): Promise<void> {
     // Analytics takes text and numbers only: the document goes by its id.
     TrackPage.sendEventView('Resource Detail', { article: article.id ?? '', index });
     await this.openDetail(article, index);
-    if (!this.closed) await this.reload();
   }
 }

@@ -1,7 +1,6 @@
 import { setHomePageFactory, type Page } from '../base/navigation';
 import type { Blog, LatestArticle } from '../base/model';
 import { lazyPage } from './lazyPage';
-import type { IdList } from './searchShared';
 
 // Pages load on demand so that the splash needs only React and the start-up code.
 const MyHome = lazyPage(() => import('./myHome'));
@@ -119,9 +118,9 @@ export function resourceArticleDetailPage(article: LatestArticle, index?: number
   return { route: 'resource-article-detail', element: <ResourceArticleDetail.Page article={article} index={index} /> };
 }
 
-/** A search result's detail page; it changes the search page's very id lists in place. */
-export function searchDetailsPage(favKeys: IdList, downloadList: IdList, article: LatestArticle): Page {
-  return { route: 'search-details', element: <SearchDetails.Page favKeys={favKeys} downloadList={downloadList} article={article} /> };
+/** A search result's detail page; `favourite` is what the search page's star showed. */
+export function searchDetailsPage(article: LatestArticle, favourite: boolean): Page {
+  return { route: 'search-details', element: <SearchDetails.Page article={article} favourite={favourite} /> };
 }
 
 export interface ReaderDocument {

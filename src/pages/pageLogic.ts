@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ChangeNotifier } from '../base/changeNotifier';
 import { useWatch } from '../base/holders';
 import { onOnline } from '../base/connection';
+import { watchDocuments, type DocumentsChange } from '../base/db/documentsChanged';
 
 /**
  * The state of one open page and the work that fills it. Work still under way when
@@ -12,6 +13,7 @@ export abstract class PageLogic<S extends object> extends ChangeNotifier {
   private current: S;
   private isClosed = false;
   private stopWatching: (() => void) | undefined;
+  private stopWatchingDocuments: (() => void) | undefined;
 
   constructor(initial: S) {
     super();
@@ -26,12 +28,21 @@ export abstract class PageLogic<S extends object> extends ChangeNotifier {
     return this.isClosed;
   }
 
-  /** Begins the page's work; pages that fetch also hear when the device is back online. */
+  /**
+   * Begins the page's work; pages that fetch also hear when the device is back online,
+   * and pages that show stored documents hear each change of them.
+   */
   start(): void {
     const backOnline = this.onBackOnline?.bind(this);
     if (backOnline) {
       this.stopWatching = onOnline(() => {
         if (!this.isClosed) backOnline();
+      });
+    }
+    const documentsChanged = this.onDocumentsChanged?.bind(this);
+    if (documentsChanged) {
+      this.stopWatchingDocuments = watchDocuments((change) => {
+        if (!this.isClosed) documentsChanged(change);
       });
     }
     this.begin();
@@ -41,12 +52,20 @@ export abstract class PageLogic<S extends object> extends ChangeNotifier {
     this.isClosed = true;
     this.stopWatching?.();
     this.stopWatching = undefined;
+    this.stopWatchingDocuments?.();
+    this.stopWatchingDocuments = undefined;
   }
 
   protected abstract begin(): void;
 
   /** Called on every change to an online connection while the page is open. */
   protected onBackOnline?(): void;
+
+  /**
+   * Called after writes of the stored documents while the page is open (a burst of
+   * them once): a page reads again what it shows, wherever the change was made.
+   */
+  protected onDocumentsChanged?(change: DocumentsChange): void;
 
   protected update(patch: Partial<S>): void {
     if (this.isClosed) return;

@@ -2,10 +2,9 @@ import type { LatestArticle } from '../base/model';
 import { ArticleDetailView } from './articleDetail/articleDetailView';
 import { SearchDetailsLogic } from './articleDetail/searchDetailsLogic';
 import { usePageLogic } from './pageLogic';
-import type { IdList } from './searchShared';
 
-/** A search result's page; it changes the search page's very id lists in place. */
-export default function SearchDetails({ favKeys, downloadList, article }: { favKeys: IdList; downloadList: IdList; article: LatestArticle }) {
-  const logic = usePageLogic(() => new SearchDetailsLogic(article, favKeys, downloadList));
+/** A search result's page; `favourite` is what the search page's star showed. */
+export default function SearchDetails({ article, favourite }: { article: LatestArticle; favourite: boolean }) {
+  const logic = usePageLogic(() => new SearchDetailsLogic(article, favourite));
   return <ArticleDetailView logic={logic} route="search-details" />;
 }

@@ -13,12 +13,10 @@ import { VirtualList } from './list/virtualList';
 import { searchDetailsPage, type SearchValues } from './pageFactory';
 import { PageFrame } from './pageFrame';
 import { usePageLogic } from './pageLogic';
-import type { IdList } from './searchShared';
 import { SearchResults } from './searchResultData';
 import './list/listPage.css';
 
-const openDetail = (favKeys: IdList, downloadList: IdList, article: LatestArticle) =>
-  openActivity(searchDetailsPage(favKeys, downloadList, article));
+const openDetail = (article: LatestArticle, favourite: boolean) => openActivity(searchDetailsPage(article, favourite));
 
 /** What the server finds for a search from the start drawer, 25 more per "Load More". */
 export default function SearchResult(search: SearchValues) {
@@ -71,7 +69,7 @@ export default function SearchResult(search: SearchValues) {
               index={index}
               look={searchRowLook}
               picturesAllowed={picturesAllowed}
-              favourite={logic.favKeys.has(results[index].id)}
+              favourite={logic.isFavourite(results[index].id)}
               onStar={onStar}
               onOpen={onOpen}
             />

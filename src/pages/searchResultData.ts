@@ -7,7 +7,7 @@ import { translate } from '../base/translations';
 import type { ListNotice } from './list/pagingFooterView';
 import { PageLogic } from './pageLogic';
 import type { SearchValues } from './pageFactory';
-import { IdList, storeSearchRecord } from './searchShared';
+import { storeSearchRecord } from './list/favouriteToggle';
 
 export interface SearchResultsState {
   /** The whole-page spinner, while the first page is on its way. */
@@ -29,20 +29,19 @@ export interface SearchResultsState {
   unreachable: boolean;
 }
 
-/** Opens a result's detail page with the page's own id lists; resolves when the user comes back. */
-export type OpenSearchDetail = (favKeys: IdList, downloadList: IdList, article: LatestArticle) => Promise<unknown>;
+/** Opens a result's detail page, with whether the page counts it a favourite; resolves when the user comes back. */
+export type OpenSearchDetail = (article: LatestArticle, favourite: boolean) => Promise<unknown>;
 
-const idsOf = (rows: LatestArticle[]) => rows.flatMap((row) => (row.id == null ? [] : [row.id]));
+const idsOf = (rows: LatestArticle[]) => new Set(rows.flatMap((row) => (row.id == null ? [] : [row.id])));
 
 /**
  * The documents the server finds for a search from the start drawer, 25 at a time.
  * Nothing found is stored, except a result the user marks as favourite. The page keeps
- * the ids of the stored favourites and downloads so the stars are right for results
- * that are not on the device, and shares these lists with the detail pages it opens.
+ * the ids of the stored favourites so the stars are right for results that are not on
+ * the device, and reads them again after every stored change, wherever it was made.
  */
 export class SearchResults extends PageLogic<SearchResultsState> {
-  readonly favKeys = new IdList();
-  readonly downloadList = new IdList();
+  private favourites: ReadonlySet<string> = new Set();
   private readonly cancel = new AbortController();
   private requesting = false;
   private readonly toggling = new Set<string>();
@@ -149,24 +148,28 @@ export class SearchResults extends PageLogic<SearchResultsState> {
     return DBHelper.searchStored(this.search, start, ARTICLE_PAGE_SIZE);
   }
 
-  /** Stores or clears the favourite; the star follows the favourite-id list. */
+  /** Whether the result is a stored favourite: what its star shows. */
+  isFavourite(id: string | null | undefined): boolean {
+    return id != null && this.favourites.has(id);
+  }
+
+  /** Stores or clears the favourite; the star follows the stored favourites. */
   async toggleFavourite(article: LatestArticle): Promise<void> {
     const id = article.id ?? '';
     // A second tap before the first is stored would store the same change twice.
     if (this.toggling.has(id)) return;
     this.toggling.add(id);
-    const unmarking = this.favKeys.has(id);
+    const unmarking = this.isFavourite(id);
     const before = article.localFav;
     article.localFav = unmarking ? '0' : '1';
     this.redraw();
     try {
-      if (unmarking) {
-        await DBHelper.updateFav('0', id, DBHelper.LATEST_TABLE);
-        this.favKeys.remove(id);
-      } else {
-        await storeSearchRecord(article, true, this.downloadList);
-        this.favKeys.add(id);
-      }
+      if (unmarking) await DBHelper.updateFav('0', id, DBHelper.LATEST_TABLE);
+      else await storeSearchRecord(article, true);
+      const favourites = new Set(this.favourites);
+      if (unmarking) favourites.delete(id);
+      else favourites.add(id);
+      this.favourites = favourites;
     } catch (error) {
       log(error);
       article.localFav = before;
@@ -178,23 +181,18 @@ export class SearchResults extends PageLogic<SearchResultsState> {
   }
 
   async openArticle(article: LatestArticle): Promise<void> {
-    await this.openDetail(this.favKeys, this.downloadList, article);
-    // The detail page may have changed the shared lists; the stars follow them.
-    this.redraw();
+    await this.openDetail(article, this.isFavourite(article.id));
   }
 
-  /** The two reads may finish in either order; each list is refilled in place. */
-  private readMarks(): Promise<unknown> {
-    const refill = (list: IdList, read: Promise<LatestArticle[]>) =>
-      read.then((rows) => {
-        if (this.closed) return;
-        list.setAll(idsOf(rows));
-        this.redraw();
-      }, log);
-    return Promise.all([
-      refill(this.favKeys, DBHelper.getFavList(DBHelper.LATEST_TABLE)),
-      refill(this.downloadList, DBHelper.getDownloadList(DBHelper.LATEST_TABLE)),
-    ]);
+  protected override onDocumentsChanged(): void {
+    void this.readMarks();
+  }
+
+  private readMarks(): Promise<void> {
+    return DBHelper.getFavList(DBHelper.LATEST_TABLE).then((rows) => {
+      this.favourites = idsOf(rows);
+      this.redraw();
+    }, log);
   }
 
   /**

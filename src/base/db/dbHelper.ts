@@ -5,6 +5,7 @@
  */
 import { LatestArticle, Resource } from '../model';
 import { collectionsUnder, themeList } from './collections';
+import { notifyDocumentsChanged } from './documentsChanged';
 import {
   allDocuments,
   collectionDocuments,
@@ -18,7 +19,7 @@ import {
   setMark,
 } from './documents';
 import { ensureSearchIndex, searchStored, type StoredSearch } from './offlineSearch';
-import { deleteUnmarkedStatement, rowsOf, storeRows } from './rows';
+import { deleteUnmarkedStatement, rowsOf, storeRows, type ServerObject } from './rows';
 import {
   COLLECTIONS_TABLE,
   createTableStatement,
@@ -36,6 +37,14 @@ export type { StoredSearch } from './offlineSearch';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The ids of stored rows, as the lists compare them: text. */
+function idsOf(rows: readonly ServerObject[]): string[] {
+  return rows.flatMap((row) => {
+    const id = row[DOCUMENT_COLUMNS.id];
+    return id === undefined || id === null ? [] : [String(id)];
+  });
 }
 
 export class DBHelper {
@@ -101,21 +110,25 @@ export class DBHelper {
     const rows = rowsOf(list, table);
     const db = await DBHelper.db;
     await db.transaction((tx) => storeRows(tx, table, rows, 'replace'));
+    notifyDocumentsChanged(table, idsOf(rows));
   }
 
   static async saveListToTable1(list: readonly unknown[], table: string): Promise<void> {
     const rows = rowsOf(list, table);
     const db = await DBHelper.db;
     await db.transaction((tx) => storeRows(tx, table, rows, 'ignore'));
+    notifyDocumentsChanged(table, idsOf(rows));
   }
 
   static async replaceUnmarkedRows(list: readonly unknown[], table: string, conflict: ConflictRule): Promise<void> {
     const rows = refreshRows(list, table);
     await replaceUnmarkedRows(await DBHelper.db, rows, table, conflict);
+    notifyDocumentsChanged(table, 'all');
   }
 
   static async saveListToResourceTable2(list: readonly unknown[], collectionId: string, table: string): Promise<string> {
-    await saveCollectionPage(await DBHelper.db, list, collectionId, table);
+    const stored = await saveCollectionPage(await DBHelper.db, list, collectionId, table);
+    if (stored) notifyDocumentsChanged(table, idsOf(stored));
     return 'ok';
   }
 
@@ -125,6 +138,7 @@ export class DBHelper {
 
   static async saveArticle1(article: LatestArticle, table: string): Promise<LatestArticle> {
     await saveArticle(await DBHelper.db, article, table);
+    if (article.id != null) notifyDocumentsChanged(table, [article.id]);
     return article;
   }
 
@@ -169,11 +183,17 @@ export class DBHelper {
   // --- marks ---------------------------------------------------------------
 
   static async updateFav(value: string, articleId: string, table: string): Promise<number> {
-    return setMark(await DBHelper.db, DOCUMENT_COLUMNS.localFav, value, articleId, table);
+    return DBHelper.mark(DOCUMENT_COLUMNS.localFav, value, articleId, table);
   }
 
   static async updateDownload(value: string, articleId: string, table: string): Promise<number> {
-    return setMark(await DBHelper.db, DOCUMENT_COLUMNS.isDownload, value, articleId, table);
+    return DBHelper.mark(DOCUMENT_COLUMNS.isDownload, value, articleId, table);
+  }
+
+  private static async mark(mark: string, value: string, articleId: string, table: string): Promise<number> {
+    const changed = await setMark(await DBHelper.db, mark, value, articleId, table);
+    if (changed > 0) notifyDocumentsChanged(table, [articleId]);
+    return changed;
   }
 
   /** Drops stored lists but keeps every row the user marked. */
@@ -184,5 +204,6 @@ export class DBHelper {
     } catch (error) {
       throw new Error('DbBase.cleanDatabase: ' + messageOf(error));
     }
+    notifyDocumentsChanged(table, 'all');
   }
 }

@@ -66,21 +66,31 @@ export function replaceUnmarkedRows(db: SqlConnection, rows: readonly ServerObje
 /**
  * The tagging and the inserts are one transaction, finished before "ok": the list
  * page reads the collection right after, and must see all of this page or none of it.
- * A failure is logged, not thrown: the page shows what is stored either way.
+ * A failure is logged, not thrown: the page shows what is stored either way. Resolves
+ * with the rows stored, or undefined when none were.
  */
-export async function saveCollectionPage(db: SqlConnection, list: readonly unknown[], collectionId: string, table: string): Promise<void> {
+export async function saveCollectionPage(
+  db: SqlConnection,
+  list: readonly unknown[],
+  collectionId: string,
+  table: string,
+): Promise<ServerObject[] | undefined> {
   const objects = list.filter(isServerObject);
-  await db
-    .transaction(async (tx) => {
+  let rows: ServerObject[] = [];
+  try {
+    await db.transaction(async (tx) => {
       if (collectionId !== '') {
         await keepStoredCollections(tx, table, objects);
         setCollectionId(objects, collectionId);
       }
-      await storeRows(tx, table, rowsOf(list, table), 'replace');
-    })
-    .catch((error: unknown) => {
-      console.warn(`Storing the articles of collection ${collectionId} failed`, error);
+      rows = rowsOf(list, table);
+      await storeRows(tx, table, rows, 'replace');
     });
+  } catch (error) {
+    console.warn(`Storing the articles of collection ${collectionId} failed`, error);
+    return undefined;
+  }
+  return rows;
 }
 
 function requireServerObject(value: unknown, index: number): ServerObject {

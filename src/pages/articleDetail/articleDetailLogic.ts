@@ -108,12 +108,26 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
     const fileName = fileNameOf(this.article);
     this.update({ fileName, localFilePath: localFilePath(directory, fileName), busy: fileName !== '' });
     if (fileName === '') return;
-    const found = await checkFile(fileName);
+    const [found] = await Promise.all([checkFile(fileName), this.storedMarksRead()]);
     this.update(found === undefined ? { busy: false } : { busy: false, fileExists: found });
     if (found && readsInApp(this.article.mimeType ?? '', fileName)) warmUpPdfEngine();
   }
 
-  /** Whether the search page lists the document as downloaded (search variant only). */
+  /** The buttons wait for this beside the file check, so they do not change right after showing. */
+  protected storedMarksRead(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** After a download: the file is looked for again, as on opening. */
+  protected checkFileAgain(): void {
+    const { fileName } = this.state;
+    if (fileName === '') return;
+    void checkFile(fileName).then((found) => {
+      if (found !== undefined) this.update({ fileExists: found });
+    });
+  }
+
+  /** Whether the stored row says the document is downloaded (search variant only). */
   protected abstract inDownloadList(): boolean;
   abstract toggleFavourite(): Promise<void>;
   /** The page's own lists after a completed download (the queue has set the database marks). */
@@ -254,7 +268,6 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
   openDownloaded(): void {
     TrackPage.sendEventView('Download Complete and open', { title: this.title });
     this.update({ panel: 'hidden' });
-    // The page may start afresh in its place first: the reader goes on top of the page that stays.
     this.afterPanel();
     this.openDocument();
   }

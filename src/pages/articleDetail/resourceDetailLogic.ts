@@ -1,18 +1,15 @@
 import type { LatestArticle } from '../../base/model';
-import { replaceActivity } from '../../base/navigation';
 import { toggleFavourite } from '../list/favouriteToggle';
-import { resourceArticleDetailPage } from '../pageFactory';
 import { ArticleDetailLogic } from './articleDetailLogic';
 
 /**
  * A stored document's page: the star follows the record's own mark from the first
- * frame, and after each file action the page starts afresh so that it reads the
- * directory again.
+ * frame, and once a download's panel is closed the page looks for the file again.
  */
 export class ResourceDetailLogic extends ArticleDetailLogic {
   readonly variant = 'resource';
 
-  constructor(article: LatestArticle, private readonly index: number | undefined) {
+  constructor(article: LatestArticle) {
     super(article, article.localFav === '1');
   }
 
@@ -27,25 +24,20 @@ export class ResourceDetailLogic extends ArticleDetailLogic {
   async toggleFavourite(): Promise<void> {
     const mark = await toggleFavourite(this.article, { toastWhenAdding: true });
     if (mark === undefined) return;
-    // The opener holds this very record: its row shows the new mark, and so does a fresh copy of this page.
+    // The opener holds this very record, and the lists below read the stored mark again.
     this.article.localFav = mark;
     this.update({ favourite: mark === '1' });
   }
 
   protected afterDownload(): void {
-    // Nothing to change in place: a fresh copy of the page reads the directory again.
+    // The panel says it is complete; DELETE and VIEW follow once it is closed.
   }
 
   protected afterDelete(): void {
-    this.startAfresh();
+    // The page already shows the file gone.
   }
 
   protected afterPanel(): void {
-    this.startAfresh();
-  }
-
-  private startAfresh(): void {
-    if (this.closed) return;
-    replaceActivity(resourceArticleDetailPage(this.article, this.index));
+    this.checkFileAgain();
   }
 }

@@ -28,3 +28,15 @@ export async function toggleFavourite(
   if (adding && toastWhenAdding) toast(translate.text('you_can_find'));
   return mark;
 }
+
+/**
+ * Stores a search result as a row with the favourite mark the page shows. A server
+ * record carries no marks, and the page may not know yet of a download the app's queue
+ * finished meanwhile: the download mark is the stored one, and the record takes it.
+ */
+export async function storeSearchRecord(article: LatestArticle, favourite: boolean): Promise<void> {
+  const downloaded = (await DBHelper.getDocument(article.id ?? ''))?.isDownload === '1';
+  article.localFav = favourite ? '1' : '0';
+  article.isDownload = downloaded ? '1' : '0';
+  await DBHelper.saveArticle1(article, DBHelper.LATEST_TABLE);
+}

@@ -1,6 +1,5 @@
 import { TrackPage } from '../../analytics/navigatorObserver';
 import { DBHelper } from '../../base/db/dbHelper';
-import { getDownloadManager } from '../../base/downloadManager';
 import { storedFileSizes } from '../../base/downloadStorage';
 import type { LatestArticle } from '../../base/model';
 import { log } from '../../base/messages';
@@ -47,8 +46,8 @@ export interface MarkedDocumentsState {
 
 /**
  * The documents the user marked, read from the device only. Every read replaces the
- * list, so a change made anywhere (a star here, a deletion on the detail page) shows
- * after the next read; the tab is created afresh on every visit.
+ * list, and every stored change (a star here or on another page, a download finished
+ * or deleted) has the list read again while the tab is open.
  */
 export class MarkedDocuments extends PageLogic<MarkedDocumentsState> {
   constructor(
@@ -58,27 +57,12 @@ export class MarkedDocuments extends PageLogic<MarkedDocumentsState> {
     super({ loaded: false, articles: [], sizes: new Map() });
   }
 
-  private readonly downloads = getDownloadManager();
-  private queued = new Set<string>();
-  // A download that leaves the queue may have just been marked: read the list again.
-  private readonly onQueueChange = () => {
-    const now = new Set(this.downloads.entries.map((entry) => entry.id));
-    const left = [...this.queued].some((id) => !now.has(id));
-    this.queued = now;
-    if (left) void this.reload();
-  };
-
   protected begin(): void {
-    if (this.tab.showsFiles) {
-      this.queued = new Set(this.downloads.entries.map((entry) => entry.id));
-      this.downloads.addListener(this.onQueueChange);
-    }
     void this.reload();
   }
 
-  override close(): void {
-    this.downloads.removeListener(this.onQueueChange);
-    super.close();
+  protected override onDocumentsChanged(): void {
+    void this.reload();
   }
 
   async reload(): Promise<void> {
@@ -94,14 +78,12 @@ export class MarkedDocuments extends PageLogic<MarkedDocumentsState> {
   }
 
   async toggleFavourite(article: LatestArticle): Promise<void> {
-    if ((await toggleFavourite(article, { toastWhenAdding: this.tab.toastWhenAdding })) !== undefined) await this.reload();
+    await toggleFavourite(article, { toastWhenAdding: this.tab.toastWhenAdding });
   }
 
   async openArticle(article: LatestArticle, index: number): Promise<void> {
     const title = article.title ?? '';
     TrackPage.sendEventView(title, { 'article id': title });
     await this.openDetail(article, index);
-    // A download deleted or a favourite removed on the detail page leaves the list.
-    if (!this.closed) await this.reload();
   }
 }

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { useHolder, useWatch } from '../../../base/holders';
 import { translate_network } from '../../../base/languageFetch/translationsNetwork';
 import type { LatestArticle, Resource } from '../../../base/model';
-import { usePageEntry } from '../../../base/pageEntry';
 import { HomePageProvider } from '../../../base/provider/homePageProvider';
 import { translate } from '../../../base/translations';
 import { FavouriteStar, MyImage } from '../../../base/widgets';
@@ -33,7 +32,6 @@ export default function Home() {
   useWatch(translate);
   useWatch(translate_network);
   const provider = useHolder(HomePageProvider);
-  const mainPage = usePageEntry();
   const tab = usePageLogic(() => new HomeTab(provider));
   const state = tab.state;
 
@@ -47,7 +45,7 @@ export default function Home() {
         latest={latest}
         picturesAllowed={state.picturesAllowed}
         onStar={() => toggle(article)}
-        onOpen={() => void openArticle(article, latest ? index : undefined, mainPage)}
+        onOpen={() => openArticle(article, latest ? index : undefined)}
       />
     ));
 

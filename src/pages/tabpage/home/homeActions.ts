@@ -5,7 +5,7 @@
 import { TrackPage } from '../../../analytics/navigatorObserver';
 import { HOME_PARENT_ID } from '../../../base/baseConnection';
 import type { LatestArticle, Resource } from '../../../base/model';
-import { openActivity, pageStack, removeStackActivity, replaceActivity, type StackEntry } from '../../../base/navigation';
+import { openActivity, removeStackActivity } from '../../../base/navigation';
 import { log } from '../../../base/messages';
 import { translate } from '../../../base/translations';
 import { Utilities } from '../../../base/utilities';
@@ -61,35 +61,12 @@ export async function openCollection(collection: Resource): Promise<void> {
 
 /**
  * Opens an article from a card; `index` is its place in the latest row (none for the
- * favourites and downloads rows). Once the user is back on the main page that showed
- * the card, that main page is built afresh on the home tab, so whatever changed on the
- * detail page (a favourite, a download) shows. The analytics service takes no record,
- * so the event names the article by its id.
+ * favourites and downloads rows). The analytics service takes no record, so the event
+ * names the article by its id.
  */
-export async function openArticle(article: LatestArticle, index: number | undefined, mainPage: StackEntry | undefined): Promise<void> {
+export function openArticle(article: LatestArticle, index: number | undefined): void {
   const params: Record<string, string | number> = { article: article.id ?? '' };
   if (index !== undefined) params.index = index;
   TrackPage.sendEventView('Resource Detail', params);
-  await openActivity(resourceArticleDetailPage(article));
-  whenOnTop(mainPage, () => replaceActivity(myHomePage(0)));
-}
-
-/**
- * Runs `action` once `entry` is the top page again. The detail page may have replaced
- * itself with a fresh copy (after a download or a deletion): then its opener hears of
- * it at once, but the user is still on the copy, and the main page must wait until
- * the copy closes. An entry that leaves the stack meanwhile drops the action.
- */
-function whenOnTop(entry: StackEntry | undefined, action: () => void): void {
-  if (!entry) return;
-  const check = () => {
-    if (!pageStack.entries.includes(entry)) {
-      pageStack.removeListener(check);
-    } else if (pageStack.top === entry) {
-      pageStack.removeListener(check);
-      action();
-    }
-  };
-  pageStack.addListener(check);
-  check();
+  void openActivity(resourceArticleDetailPage(article));
 }

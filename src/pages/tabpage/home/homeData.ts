@@ -216,12 +216,18 @@ export class HomeTab extends PageLogic<HomeTabState> {
   }
 
   /**
-   * The star of a card. The record in memory is left as it is: the three article rows
-   * are read again, so every card of the same article shows the stored mark.
+   * The star of a card. The record in memory is left as it is: the stored change has the
+   * three article rows read again, so every card of the same article shows the stored mark.
    */
   async toggleFavourite(article: LatestArticle): Promise<void> {
-    if ((await toggleFavourite(article, { toastWhenAdding: true })) === undefined) return;
-    await Promise.all([this.loadDownloads(), this.loadFavourites(), this.reloadLatest()]);
+    await toggleFavourite(article, { toastWhenAdding: true });
+  }
+
+  /** A latest row still being filled shows what its own fill reads back. */
+  protected override onDocumentsChanged(): void {
+    void this.loadFavourites();
+    void this.loadDownloads();
+    if (!this.latestBusy) void this.reloadLatest();
   }
 
   private async reloadLatest(): Promise<void> {

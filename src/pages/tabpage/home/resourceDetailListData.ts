@@ -134,15 +134,24 @@ export class CollectionArticles extends PageLogic<CollectionArticlesState> {
   async toggleFavourite(article: LatestArticle): Promise<void> {
     const mark = await toggleFavourite(article, { toastWhenAdding: true });
     if (mark === undefined) return;
-    // The very record the detail page would share, so the mark is set on it in place.
+    // The star fills at once on the very record shown; the stored change reads the rows again.
     article.localFav = mark;
     this.update({ articles: [...this.state.articles] });
   }
 
   async openArticle(article: LatestArticle, index: number): Promise<void> {
     await this.openDetail(article, index);
-    // The detail page may have changed the document; read the rows again.
-    if (!this.closed) await this.load(false);
+  }
+
+  /**
+   * A stored change anywhere (a star, a download, a refresh of the library) has the rows
+   * read again. While the whole page waits for its first server page, that page's own
+   * read shows them.
+   */
+  protected override onDocumentsChanged(): void {
+    const collectionId = this.collectionId;
+    if (collectionId === null || this.state.pageLoading) return;
+    void readRows(collectionId).then((rows) => this.update(this.shown(rows)), log);
   }
 
   /**
