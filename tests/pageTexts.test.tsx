@@ -39,7 +39,8 @@ describe.each(['ne', 'bn', 'es'])('page texts in %s', (code) => {
         <Suspense fallback={null}>{entry.element}</Suspense>
       </PageEntryContext.Provider>,
     );
-    await screen.findByText('Wind pumps');
+    // The page's code loads on demand: on a loaded machine that takes more than the 1 s default.
+    await screen.findByText('Wind pumps', {}, { timeout: 10_000 });
     expect(container.querySelector('.blog-heading')?.textContent).toBe(`${texts.post_by} Kavita Joshi`);
     expect(container.querySelector('.blog-published')?.textContent).toBe(`${texts.published_on} 2025-05-09`);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DBHelper } from '../../src/base/db/dbHelper';
-import { watchDocuments, type DocumentsChange } from '../../src/base/db/documentsChanged';
+import { notifyDocumentsChanged, watchDocuments, type DocumentsChange } from '../../src/base/db/documentsChanged';
 import { LatestArticle } from '../../src/base/model';
 import { freshDatabase, type NodeDatabaseLayer } from '../support/nodeDatabase';
 import { serverCollection } from '../support/records';
@@ -70,14 +70,23 @@ describe('writes of the documents tables notify with the rows they touched', () 
 });
 
 describe('watching', () => {
-  it('a burst of writes in one go reaches a watcher once, with every id; "all" swallows the ids', async () => {
-    const writes = [DBHelper.updateFav('1', 'a', LATEST), DBHelper.updateFav('1', 'b', LATEST), DBHelper.updateFav('1', 'a', LATEST)];
-    await Promise.all(writes);
+  // Writes queued together may still finish in different ticks (the database yields in long
+  // runs), so the burst is made of the notifications one tick holds.
+  it('a burst of writes in one tick reaches a watcher once, with every id; "all" swallows the ids', async () => {
+    notifyDocumentsChanged(LATEST, ['a']);
+    notifyDocumentsChanged(LATEST, ['b']);
+    notifyDocumentsChanged(FAVOURITES, ['a']);
+    notifyDocumentsChanged(LATEST, ['a']);
     await afterDelivery();
-    expect(heard).toEqual([{ table: LATEST, ids: ['a', 'b'] }]);
+    expect(heard).toEqual([
+      { table: LATEST, ids: ['a', 'b'] },
+      { table: FAVOURITES, ids: ['a'] },
+    ]);
 
     heard = [];
-    await Promise.all([DBHelper.updateDownload('1', 'c', LATEST), DBHelper.deleteValue(LATEST)]);
+    notifyDocumentsChanged(LATEST, ['c']);
+    notifyDocumentsChanged(LATEST, 'all');
+    notifyDocumentsChanged(LATEST, ['d']);
     await afterDelivery();
     expect(heard).toEqual([{ table: LATEST, ids: 'all' }]);
   });
