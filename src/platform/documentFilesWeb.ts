@@ -1,5 +1,5 @@
 import { checkDocumentName, DownloadError, type DocumentFiles, type StoredFile } from './documentFiles';
-import { streamToFile, type PartialFile } from './downloadStream';
+import { streamToFile, type PartialFile, type PartWriter } from './downloadStream';
 import type { PartWriterAnswer, PartWriterOrder } from './partWriterWorker';
 
 // Chromium's OPFS handles can move themselves; engines without it get a copy.
@@ -35,36 +35,56 @@ async function removeEntry(folder: FileSystemDirectoryHandle, name: string): Pro
   }
 }
 
+/** The one part writer of the page, started at the first download and kept (see partWriterWorker.ts). */
+let partWriter: { ask(order: PartWriterOrder, transfer?: Transferable[]): Promise<number> } | undefined;
+
+function startPartWriter(): NonNullable<typeof partWriter> {
+  const worker = new Worker(new URL('./partWriterWorker.ts', import.meta.url), { type: 'module' });
+  const waiting = new Map<number, { resolve(size: number): void; reject(error: Error): void }>();
+  let ids = 0;
+  const writer = {
+    ask: (order: PartWriterOrder, transfer: Transferable[] = []) =>
+      new Promise<number>((resolve, reject) => {
+        const id = ids++;
+        waiting.set(id, { resolve, reject });
+        worker.postMessage({ id, order }, transfer);
+      }),
+  };
+  worker.onmessage = ({ data }: MessageEvent<PartWriterAnswer>) => {
+    const asker = waiting.get(data.id);
+    waiting.delete(data.id);
+    if (data.ok) asker?.resolve(data.size);
+    else asker?.reject(new Error(data.message));
+  };
+  // A worker that failed to start or broke down answers nothing more: the next download starts another.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    worker.terminate();
+    if (partWriter === writer) partWriter = undefined;
+    for (const asker of waiting.values()) asker.reject(new Error(event.message || 'The part writer stopped'));
+    waiting.clear();
+  };
+  return writer;
+}
+
+const thePartWriter = () => (partWriter ??= startPartWriter());
+
 /**
  * A writer of the part that commits every write: the bytes go through a sync access
- * handle in a worker, so what was answered is in the file even if the page is reloaded.
+ * handle in the worker, so what was answered is in the file even if the page is reloaded.
  */
-async function committingWriter(name: string, append: boolean): Promise<WritableStream<Uint8Array>> {
-  const worker = new Worker(new URL('./partWriterWorker.ts', import.meta.url), { type: 'module' });
-  // Orders are answered in turn, and a writable stream gives its writes one at a time.
-  const ask = (order: PartWriterOrder, transfer: Transferable[] = []) =>
-    new Promise<number>((resolve, reject) => {
-      worker.onmessage = ({ data }: MessageEvent<PartWriterAnswer>) => (data.ok ? resolve(data.size) : reject(new Error(data.message)));
-      worker.onerror = (event) => reject(new Error(event.message));
-      worker.postMessage(order, transfer);
-    });
-  const done = () => worker.terminate();
-  try {
-    await ask({ type: 'open', folder: PARTIAL_FOLDER, name, append });
-  } catch (error) {
-    done();
-    throw error;
-  }
-  return new WritableStream<Uint8Array>({
+async function committingWriter(name: string, append: boolean): Promise<PartWriter> {
+  const { ask } = thePartWriter();
+  await ask({ type: 'open', folder: PARTIAL_FOLDER, name, append });
+  return {
     async write(chunk) {
-      // Handed over, not copied: the stream gives up each chunk once it is written.
-      await ask({ type: 'write', data: chunk }, [chunk.buffer]);
+      // Handed over, not copied: the chunk is the writer's once given.
+      await ask({ type: 'write', name, data: chunk }, [chunk.buffer]);
     },
     async close() {
-      await ask({ type: 'close' }).finally(done);
+      await ask({ type: 'close', name });
     },
-    abort: done,
-  });
+  };
 }
 
 function partialFile(name: string): PartialFile {
@@ -77,7 +97,7 @@ function partialFile(name: string): PartialFile {
         throw error;
       }
     },
-    writable: (append) => committingWriter(name, append),
+    writer: (append) => committingWriter(name, append),
     async remove() {
       await removeEntry(await partialFolder(), name);
     },
@@ -134,6 +154,8 @@ const privateFileSystem: DocumentFiles = {
   async download(url, name, options) {
     checkDocumentName(name);
     askToPersist();
+    // Started while the request goes out, so that a first download does not wait for it.
+    thePartWriter();
     await streamToFile(url, partialFile(name), options);
   },
   async discard(name) {

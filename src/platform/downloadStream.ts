@@ -7,14 +7,21 @@ import { DownloadError, type DownloadOptions } from './documentFiles';
 export interface PartialFile {
   /** Bytes already there from an earlier attempt (0 when there is no file). */
   size(): Promise<number>;
-  /**
-   * A writer from the start (a fresh file) or appending to what is there. A write
-   * resolves once its bytes are committed: they are kept even if the app stops then.
-   */
-  writable(append: boolean): Promise<WritableStream<Uint8Array>>;
+  /** A writer from the start (a fresh file) or appending to what is there. */
+  writer(append: boolean): Promise<PartWriter>;
   remove(): Promise<void>;
   /** Moves the finished file to its final name, replacing any file of that name. */
   complete(): Promise<void>;
+}
+
+/**
+ * Writes may be given before the earlier ones are done; they are written in turn, and each
+ * resolves once its bytes are committed: they are kept even if the app stops then. A
+ * written chunk belongs to the writer.
+ */
+export interface PartWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
 }
 
 // Bytes read ahead of the file while it opens or is slow: enough to keep the network
@@ -24,6 +31,10 @@ const READ_AHEAD = 1024 * 1024;
 // a restart then fetches again at most the batch being written and the one filling.
 const WRITE_BATCH = 512 * 1024;
 const COMMIT_INTERVAL_MS = 2000;
+// The next batch waits at the file while one is written, so the file never waits for the
+// page. On a slow link a write is done long before the next batch is full, and a restart
+// loses at most the batch filling.
+const WRITES_IN_FLIGHT = 2;
 
 /** "text/html; charset=utf-8" -> true. */
 function isWebPage(contentType: string | null): boolean {
@@ -141,22 +152,27 @@ async function fetchInto(url: string, file: PartialFile, options: DownloadOption
     await counter.writable.close().catch(() => undefined);
   });
 
-  let writable: WritableStream<Uint8Array>;
+  let writer: PartWriter;
   try {
-    writable = await file.writable(append);
+    writer = await file.writer(append);
   } catch (error) {
     await counter.readable.cancel();
     await inflow;
     throw new DownloadError('storage', String(error));
   }
-  const writer = writable.getWriter();
   let committed = append ? kept : 0;
+  const inFlight: Promise<void>[] = [];
   const committing = new WritableStream<Uint8Array>({
     async write(chunk) {
       const length = chunk.byteLength;
-      await writer.write(chunk);
-      committed += length;
-      onCommit?.(committed, total);
+      const written = writer.write(chunk).then(() => {
+        committed += length;
+        onCommit?.(committed, total);
+      });
+      // Its failure is taken up when it is waited for, below or at the end.
+      written.catch(() => undefined);
+      inFlight.push(written);
+      if (inFlight.length >= WRITES_IN_FLIGHT) await inFlight.shift();
     },
   });
   let failure: DownloadError | undefined;
@@ -168,6 +184,9 @@ async function fetchInto(url: string, file: PartialFile, options: DownloadOption
     failure = new DownloadError('storage', String(error));
   }
   await inflow;
+  for (const written of await Promise.allSettled(inFlight)) {
+    if (written.status === 'rejected') failure ??= new DownloadError('storage', String(written.reason));
+  }
   try {
     await writer.close();
   } catch (error) {

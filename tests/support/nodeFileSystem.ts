@@ -45,9 +45,9 @@ export function nodeDocumentFiles(dir: string): DocumentFiles & { partialDir: st
     const path = join(partialDir, name);
     return {
       size: async () => (await fileSize(path)) ?? 0,
-      async writable(append) {
+      async writer(append) {
         await mkdir(partialDir, { recursive: true });
-        return Writable.toWeb(createWriteStream(path, { flags: append ? 'a' : 'w' })) as WritableStream<Uint8Array>;
+        return (Writable.toWeb(createWriteStream(path, { flags: append ? 'a' : 'w' })) as WritableStream<Uint8Array>).getWriter();
       },
       remove: () => rm(path, { force: true }),
       complete: () => rename(path, join(dir, name)),
