@@ -96,6 +96,18 @@ describe.each([29, 34])('a broken download on API %i', (sdk) => {
     expect(sha(await device.bytes('book.pdf'))).toBe(sha(whole));
   });
 
+  it('names what it kept, a part an ended run left among it, until it is discarded; a finished download keeps nothing', async () => {
+    const { device } = await broken();
+    await mkdir(join(device.dir, 'transfers', 'other.pdf'), { recursive: true });
+    await writeFile(join(device.dir, 'transfers', 'other.pdf', '0-earlier'), whole.subarray(0, 1000));
+    expect((await device.files.keptParts()).sort()).toEqual(['book.pdf', 'other.pdf']);
+    await device.files.discard('book.pdf');
+    await device.files.discard('other.pdf');
+    expect(await device.files.keptParts()).toEqual([]);
+    await device.files.download(link, 'book.pdf', { resume: true });
+    expect(await device.files.keptParts()).toEqual([]);
+  });
+
   it('after a restart mid-transfer, continues from the part the ended run left', async () => {
     const device = phone(sdk);
     // A run that ended while its first transfer was writing.

@@ -231,6 +231,21 @@ export function phoneDocumentFiles(plugins: PhonePlugins): DocumentFiles {
       // Nothing is longer than everything: every part left over is removed, none adopted.
       await adoptLeftParts(name, Infinity);
     },
+    async keptParts() {
+      const filesIn = async (path: string) => {
+        try {
+          return (await filesystem.readdir({ path, directory: DATA })).files;
+        } catch {
+          return []; // no folder: nothing kept
+        }
+      };
+      const kept = new Set((await filesIn(PARTIAL_FOLDER)).filter((f) => f.type === 'file').map((f) => f.name));
+      // A part an ended run left in its attempt folder is kept too: the next attempt adopts it.
+      for (const folder of await filesIn(TRANSFER_FOLDER)) {
+        if (folder.type === 'directory' && (await filesIn(transferFolder(folder.name))).some((f) => f.type === 'file')) kept.add(folder.name);
+      }
+      return [...kept];
+    },
     async open(name) {
       checkDocumentName(name);
       await plugins.openFile(await uriOf(name));

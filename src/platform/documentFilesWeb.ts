@@ -1,4 +1,4 @@
-import { checkDocumentName, DownloadError, type DocumentFiles, type StoredFile } from './documentFiles';
+import { checkDocumentName, DownloadError, type DocumentFiles } from './documentFiles';
 import { streamToFile, type PartialFile, type PartWriter } from './downloadStream';
 import type { PartWriterAnswer, PartWriterOrder } from './partWriterWorker';
 
@@ -68,6 +68,15 @@ function startPartWriter(): NonNullable<typeof partWriter> {
 }
 
 const thePartWriter = () => (partWriter ??= startPartWriter());
+
+async function fileNames(folder: FileSystemDirectoryHandle): Promise<string[]> {
+  const names: string[] = [];
+  // The DOM typings here lack the folder's async iteration.
+  for await (const handle of (folder as FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind === 'file') names.push(handle.name);
+  }
+  return names;
+}
 
 /**
  * A writer of the part that commits every write: the bytes go through a sync access
@@ -139,13 +148,8 @@ const privateFileSystem: DocumentFiles = {
     return handle ? (await handle.getFile()).size : null;
   },
   async list() {
-    const files: StoredFile[] = [];
-    // The DOM typings here lack the folder's async iteration.
-    const entries = (await root()) as FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
-    for await (const handle of entries.values()) {
-      if (handle.kind === 'file') files.push({ name: handle.name, size: (await (handle as FileSystemFileHandle).getFile()).size });
-    }
-    return files;
+    const folder = await root();
+    return Promise.all((await fileNames(folder)).map(async (name) => ({ name, size: (await (await folder.getFileHandle(name)).getFile()).size })));
   },
   async delete(name) {
     checkDocumentName(name);
@@ -161,6 +165,9 @@ const privateFileSystem: DocumentFiles = {
   async discard(name) {
     checkDocumentName(name);
     await partialFile(name).remove();
+  },
+  async keptParts() {
+    return fileNames(await partialFolder());
   },
   async open(name, mimeType) {
     const handle = await fileHandle(name);
@@ -187,6 +194,7 @@ export const withoutStorage: DocumentFiles = {
     throw new DownloadError('storage', 'This browser has no private file system to keep documents in');
   },
   discard: async () => undefined,
+  keptParts: async () => [],
   async open(name) {
     throw new Error(`No stored file ${name}`);
   },

@@ -83,6 +83,7 @@ export function nodeDocumentFiles(dir: string): DocumentFiles & { partialDir: st
       checkDocumentName(name);
       await partialFile(name).remove();
     },
+    keptParts: async () => (await readdir(partialDir).catch(() => [])).sort(),
     async open(name, mimeType) {
       checkDocumentName(name);
       if ((await fileSize(join(dir, name))) === null) throw new Error(`No stored file ${name}`);
