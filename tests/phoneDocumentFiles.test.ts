@@ -138,4 +138,23 @@ describe('cancel on the phone, where a transfer cannot be stopped', () => {
     await expect.poll(() => device.leftOver()).toEqual([]);
     expect(sha(await device.bytes('book.pdf'))).toBe(sha(whole));
   });
+
+  it.each([29, 34])('on API %i the next attempt hears only its own progress, while the cancelled transfer of the same address runs on', async (sdk) => {
+    const device = phone(sdk);
+    server.misbehave('download', { bytesPerSecond: 1_000_000, times: 1 });
+    const cancel = new AbortController();
+    const first = device.files.download(link, 'book.pdf', { resume: true, signal: cancel.signal, onProgress: (r) => r >= 100_000 && cancel.abort() });
+    await expect(first).rejects.toMatchObject({ reason: 'aborted' });
+    await device.files.discard('book.pdf');
+
+    // Slower than the one cancelled, so that its reports come in between.
+    server.misbehave('download', { bytesPerSecond: 500_000, times: 1 });
+    const progress: number[] = [];
+    await device.files.download(link, 'book.pdf', { resume: true, onProgress: (r) => progress.push(r) });
+    expect(progress.every((r, i) => i === 0 || r >= progress[i - 1])).toBe(true);
+    expect(progress.at(-1)).toBe(whole.length);
+    expect(server.fileRequests.map((r) => r.path)).toEqual([new URL(link).pathname, new URL(link).pathname]);
+    expect(sha(await device.bytes('book.pdf'))).toBe(sha(whole));
+    await expect.poll(() => device.leftOver(), { timeout: 5000 }).toEqual([]);
+  });
 });

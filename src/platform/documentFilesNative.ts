@@ -40,6 +40,14 @@ const TRANSFER_FOLDER = 'transfers';
 const APPEND_PIECE = 3 * 256 * 1024;
 
 const partialPath = (name: string) => `${PARTIAL_FOLDER}/${name}`;
+
+/**
+ * The address one attempt asks for. Both plugins report progress by the address alone
+ * (the "url" they were given), and a cancelled transfer runs on beside the next attempt
+ * of the same file: each attempt's own fragment, which is never sent to the server, tells
+ * its reports from the others'.
+ */
+const attemptUrl = (url: string, attempt: string) => `${url.split('#', 1)[0]}#attempt-${attempt}`;
 const transferFolder = (name: string) => `${TRANSFER_FOLDER}/${name}`;
 
 let tokens = 0;
@@ -129,7 +137,8 @@ export function phoneDocumentFiles(plugins: PhonePlugins): DocumentFiles {
   }
 
   /** Fetches into `part`, reporting the bytes and the length the server gave (-1 when none). */
-  async function transfer(url: string, part: string, headers: Record<string, string>, onBytes: (bytes: number, length: number) => void): Promise<void> {
+  async function transfer(link: string, part: string, attempt: string, headers: Record<string, string>, onBytes: (bytes: number, length: number) => void): Promise<void> {
+    const url = attemptUrl(link, attempt);
     path ??= plugins.sdkVersion().then(transferPathFor);
     if ((await path) === 'file-transfer') {
       const listener = await plugins.fileTransfer.addListener('progress', (s) => s.url === url && onBytes(s.bytes, s.lengthComputable ? s.contentLength : -1));
@@ -182,11 +191,12 @@ export function phoneDocumentFiles(plugins: PhonePlugins): DocumentFiles {
       // A range needs the whole length, to tell the rest (206) from the whole file again (200).
       const continuing = kept > 0 && total > kept;
       const from = continuing ? kept : 0;
-      const part = `${transferFolder(name)}/${from}-${Date.now().toString(36)}${(tokens++).toString(36)}`;
+      const attempt = `${Date.now().toString(36)}${(tokens++).toString(36)}`;
+      const part = `${transferFolder(name)}/${from}-${attempt}`;
       live.add(part);
       let announced = -1;
       let failure: DownloadError | undefined;
-      const transferred = transfer(url, part, continuing ? { Range: `bytes=${kept}-` } : {}, (bytes, length) => {
+      const transferred = transfer(url, part, attempt, continuing ? { Range: `bytes=${kept}-` } : {}, (bytes, length) => {
         announced = length;
         if (!continuing && length >= 0) total = length;
         if (!signal?.aborted) onProgress?.(from + bytes, total);

@@ -10,6 +10,8 @@
  *   HttpURLConnection.getInputStream throws for an error status.
  * - readFileInChunks calls back once per piece (Base64) and once more with "" at the end;
  *   appendFile decodes Base64 and appends.
+ * - Both put in each progress report the "url" exactly as it was given
+ *   (call.getString("url")); the request itself, as any HTTP client's, leaves out a fragment.
  */
 import { once } from 'node:events';
 import { createWriteStream, mkdtempSync } from 'node:fs';
