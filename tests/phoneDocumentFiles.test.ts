@@ -54,6 +54,32 @@ describe('the transfer each Android version takes', () => {
   });
 });
 
+describe.each([29, 34])('a web page answered with 200 on API %i', (sdk) => {
+  it.each<[string, string, boolean]>([
+    ['a PDF', 'application/pdf', false],
+    ['a web page itself', 'text/html', true],
+    ['a record without a type', '', true],
+  ])('for %s is stored only when the record says it is one', async (_case, documentType, storedAsIs) => {
+    const device = phone(sdk);
+    server.misbehave('download', { status: 200, times: 1 });
+    const outcome = await device.files.download(link, 'book.pdf', { resume: true, documentType }).then(() => 'stored', (error: unknown) => error);
+    if (storedAsIs) {
+      expect(outcome).toBe('stored');
+      expect(new TextDecoder().decode(await device.bytes('book.pdf'))).toMatch(/^<!doctype html>/);
+    } else {
+      expect(outcome).toMatchObject({ reason: 'webPage' });
+      expect(await device.files.exists('book.pdf')).toBe(false);
+    }
+    expect(await device.files.keptParts()).toEqual([]);
+  });
+
+  it('takes a PDF for a PDF, as its record says', async () => {
+    const device = phone(sdk);
+    await device.files.download(link, 'book.pdf', { documentType: 'application/pdf' });
+    expect(sha(await device.bytes('book.pdf'))).toBe(sha(whole));
+  });
+});
+
 describe.each([29, 34])('a broken download on API %i', (sdk) => {
   /** The first attempt breaks after 300 kB; what the next one asks for and gets is the case. */
   async function broken() {

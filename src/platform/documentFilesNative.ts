@@ -3,12 +3,13 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { FileViewer } from '@capacitor/file-viewer';
 import { checkDocumentName, DownloadError, type DocumentFiles } from './documentFiles';
+import { isWebPage } from './downloadStream';
 
 /** What the phone's files are made with; tests hand in stand-ins of the plugins' Android sides. */
 export interface PhonePlugins {
   filesystem: Pick<
     typeof Filesystem,
-    'stat' | 'readdir' | 'deleteFile' | 'mkdir' | 'rename' | 'getUri' | 'downloadFile' | 'readFileInChunks' | 'appendFile' | 'addListener'
+    'stat' | 'readdir' | 'deleteFile' | 'mkdir' | 'rename' | 'getUri' | 'downloadFile' | 'readFile' | 'readFileInChunks' | 'appendFile' | 'addListener'
   >;
   fileTransfer: Pick<typeof FileTransfer, 'downloadFile' | 'addListener'>;
   /** Android's API level (Build.VERSION.SDK_INT); infinite elsewhere. */
@@ -40,6 +41,12 @@ const TRANSFER_FOLDER = 'transfers';
 const APPEND_PIECE = 3 * 256 * 1024;
 
 const partialPath = (name: string) => `${PARTIAL_FOLDER}/${name}`;
+
+// The plugins tell us no content type, so a finished part is looked at instead. They read
+// no file's start without reading it all; a login page or a captive portal is a few
+// kilobytes, so a part longer than this is taken for what the record says.
+const LONGEST_WEB_PAGE = 1024 * 1024;
+const WEB_PAGE_START = /^\ufeff?\s*<(!doctype\s+html|html|head|body)[\s>]/i;
 
 /**
  * The address one attempt asks for. Both plugins report progress by the address alone
@@ -92,6 +99,15 @@ export function phoneDocumentFiles(plugins: PhonePlugins): DocumentFiles {
     await filesystem.rename({ from, to, directory: DATA, toDirectory: DATA });
   };
   let path: Promise<TransferPath> | undefined;
+
+  /** True for a part that begins as an HTML document does. */
+  const holdsWebPage = async (part: string): Promise<boolean> => {
+    const size = await statFile(part);
+    if (size === null || size > LONGEST_WEB_PAGE) return false;
+    const { data } = await filesystem.readFile({ path: part, directory: DATA });
+    // 1 kB is enough to see the start (Base64: 4 characters for every 3 bytes).
+    return typeof data === 'string' && WEB_PAGE_START.test(atob(data.slice(0, 1368)));
+  };
 
   /** Adds the attempt's part to the end of the kept part, a piece at a time. */
   const appendPart = (from: string, to: string) =>
@@ -174,7 +190,7 @@ export function phoneDocumentFiles(plugins: PhonePlugins): DocumentFiles {
       checkDocumentName(name);
       return removeFile(name);
     },
-    async download(url, name, { onProgress, onCommit, signal, resume = false, knownTotal = -1 } = {}) {
+    async download(url, name, { onProgress, onCommit, signal, resume = false, documentType = '', knownTotal = -1 } = {}) {
       checkDocumentName(name);
       if (signal?.aborted) throw new DownloadError('aborted', 'The download was cancelled');
       const keptPath = partialPath(name);
@@ -184,6 +200,10 @@ export function phoneDocumentFiles(plugins: PhonePlugins): DocumentFiles {
       let kept = resume ? await adoptLeftParts(name, (await statFile(keptPath)) ?? 0) : 0;
       let total = knownTotal;
       const finish = async () => {
+        if (documentType !== '' && !isWebPage(documentType) && (await holdsWebPage(keptPath))) {
+          await removeFile(keptPath);
+          throw new DownloadError('webPage', 'The server sent a web page instead of the document');
+        }
         await moveTo(keptPath, name);
         onCommit?.(total, total);
       };

@@ -37,7 +37,7 @@ const COMMIT_INTERVAL_MS = 2000;
 const WRITES_IN_FLIGHT = 2;
 
 /** "text/html; charset=utf-8" -> true. */
-function isWebPage(contentType: string | null): boolean {
+export function isWebPage(contentType: string | null): boolean {
   return /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(contentType ?? '');
 }
 
