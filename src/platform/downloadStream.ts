@@ -31,9 +31,9 @@ const READ_AHEAD = 1024 * 1024;
 // a restart then fetches again at most the batch being written and the one filling.
 const WRITE_BATCH = 512 * 1024;
 const COMMIT_INTERVAL_MS = 2000;
-// The next batch waits at the file while one is written, so the file never waits for the
-// page. On a slow link a write is done long before the next batch is full, and a restart
-// loses at most the batch filling.
+// Batches given to the file and not yet committed: while one is written the next one
+// waits there, so the file never waits for the page. A new batch starts only when fewer
+// are, so a restart fetches again at most two batches (on a slow link, the one filling).
 const WRITES_IN_FLIGHT = 2;
 
 /** "text/html; charset=utf-8" -> true. */
@@ -116,6 +116,14 @@ async function fetchInto(url: string, file: PartialFile, options: DownloadOption
   let batch: Uint8Array[] = [];
   let batched = 0;
   let batchStarted = 0;
+  let committed = append ? kept : 0;
+  let unwritten = 0;
+  let writeError: unknown;
+  let wake: (() => void) | undefined;
+  const woken = () => {
+    wake?.();
+    wake = undefined;
+  };
   const flushBatch = (controller: TransformStreamDefaultController<Uint8Array>) => {
     if (batched === 0) return;
     const joined = new Uint8Array(batched);
@@ -126,11 +134,14 @@ async function fetchInto(url: string, file: PartialFile, options: DownloadOption
     }
     batch = [];
     batched = 0;
+    unwritten++;
     controller.enqueue(joined);
   };
   const counter = new TransformStream<Uint8Array, Uint8Array>(
     {
-      transform(chunk, controller) {
+      async transform(chunk, controller) {
+        // Meanwhile the network's bytes wait in the read-ahead, not yet counted as received.
+        while (batched === 0 && unwritten >= WRITES_IN_FLIGHT && writeError === undefined) await new Promise<void>((resolve) => (wake = resolve));
         received += chunk.byteLength;
         if (batched === 0) batchStarted = Date.now();
         batch.push(chunk);
@@ -160,19 +171,28 @@ async function fetchInto(url: string, file: PartialFile, options: DownloadOption
     await inflow;
     throw new DownloadError('storage', String(error));
   }
-  let committed = append ? kept : 0;
   const inFlight: Promise<void>[] = [];
   const committing = new WritableStream<Uint8Array>({
-    async write(chunk) {
+    write(chunk) {
+      // A failed write ends the flow: nothing after it could be kept.
+      if (writeError !== undefined) throw writeError;
       const length = chunk.byteLength;
-      const written = writer.write(chunk).then(() => {
-        committed += length;
-        onCommit?.(committed, total);
-      });
-      // Its failure is taken up when it is waited for, below or at the end.
+      const written = writer.write(chunk).then(
+        () => {
+          committed += length;
+          unwritten--;
+          onCommit?.(committed, total);
+          woken();
+        },
+        (error: unknown) => {
+          writeError ??= error;
+          woken();
+          throw error;
+        },
+      );
+      // Its failure is taken up at the end, or by the next batch.
       written.catch(() => undefined);
       inFlight.push(written);
-      if (inFlight.length >= WRITES_IN_FLIGHT) await inFlight.shift();
     },
   });
   let failure: DownloadError | undefined;
