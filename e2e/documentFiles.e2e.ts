@@ -122,6 +122,7 @@ describe('document files in the browser', () => {
     suite.server.misbehave('download', { afterBytes: 200_000, times: 1 });
     expect(await download(links.pdf, 'again.pdf', { resume: true, abortAt: 200_000 })).toMatchObject({ ok: false, reason: 'aborted' });
     expect((await stored()).partial).toEqual({ 'again.pdf': 200_000 });
+    expect(await page.evaluate(async () => (await window.__quillory!.documentFiles()).keptParts())).toEqual(['again.pdf']);
     suite.server.misbehave('download', { ignoreRange: true, times: 1 });
     expect((await download(links.pdf, 'again.pdf', { resume: true })).ok).toBe(true);
     expect(await sha256Of('again.pdf')).toBe(hashes.pdf);

@@ -242,6 +242,29 @@ describe('stored document page', () => {
     next.close();
   });
 
+  it('DELETE also removes what a failed download of the file kept: the next DOWNLOAD starts from nothing', async () => {
+    const row = await storedDocument(large);
+    const failed = await opened(new ResourceDetailLogic(row, 1));
+    server.misbehave('download', { afterBytes: 400_000, drop: true, ignoreRange: true });
+    await failed.startDownload();
+    expect(await partials()).toEqual([failed.state.fileName]);
+    failed.close();
+    server.reset();
+    // The file came by another way meanwhile (a copy from an earlier install), so DELETE is offered.
+    await writeFile(join(documentsDir, failed.state.fileName), 'old copy');
+    const logic = await opened(new ResourceDetailLogic(row, 1));
+    expect(logic.buttons).toMatchObject({ start: 'delete' });
+    await logic.delete();
+    expect(await fileNames()).toEqual([]);
+    expect(await partials()).toEqual([]);
+    expect(getDownloadManager().failureOf(row.id)).toBeUndefined();
+
+    await logic.startDownload();
+    expect(logic.state.panel).toBe('complete');
+    expect(server.fileRequests.map((r) => r.range)).toEqual(['']);
+    logic.close();
+  });
+
   it('a DOWNLOAD tapped on the first frame, before the directory answers, downloads', async () => {
     const row = await storedDocument(large);
     const logic = new ResourceDetailLogic(row);

@@ -198,7 +198,7 @@ describe('downloads', () => {
     expect(await partials()).toEqual([]);
   });
 
-  it('commits the bytes as they come: each commit is on disk, and no two are more than 1 MB apart', async () => {
+  it('commits the bytes as they come: each commit is on disk (the next write may be there already), and no two are more than 1 MB apart', async () => {
     const big = (await downloadable()).find((d) => /^[3-9](\.\d)? MB$/.test(d.size))!.download_link;
     const commits: number[] = [];
     const onDisk: number[] = [];
@@ -209,7 +209,7 @@ describe('downloads', () => {
         onDisk.push(statSync(join(install.documents.partialDir, 'big.pdf')).size);
       },
     });
-    expect(onDisk).toEqual(commits);
+    commits.forEach((committed, i) => expect(onDisk[i]).toBeGreaterThanOrEqual(committed));
     const steps = commits.map((c, i) => c - (commits[i - 1] ?? 0));
     expect(Math.max(...steps)).toBeLessThanOrEqual(1024 * 1024);
     expect(commits.at(-1)).toBe(await files.size('big.pdf'));

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fileNameOf } from '../src/base/articleFiles';
 import { DBHelper } from '../src/base/db/dbHelper';
-import { DownloadManager, type QueuedDownload } from '../src/base/downloadManager';
+import { DownloadManager, setDownloadManager, type QueuedDownload } from '../src/base/downloadManager';
 import { deleteAllDownloads, downloadsSpace } from '../src/base/downloadStorage';
 import { LatestArticle } from '../src/base/model';
 import { getPreferences, setPreferences } from '../src/base/preferenceOps';
@@ -352,6 +352,35 @@ describe('space and "Delete all downloads"', () => {
     expect(await row(notDownloaded.id)).toMatchObject({ isDownload: '0', localFav: '1' });
     expect(await DBHelper.getFavList(DBHelper.LATEST_TABLE)).toHaveLength(2);
     expect(await downloadsSpace()).toBe(0);
+  });
+
+  it('removes what failed downloads kept, in this run or before a restart, and leaves the part of the download under way', async () => {
+    const [failed, earlier, underWay] = docs;
+    for (const doc of docs) await stored(doc);
+    const manager = new DownloadManager({ retryDelayMs: 5, retries: 1 });
+    setDownloadManager(manager);
+    // 300 kB arrive, then the link is gone for good.
+    server.misbehave('download', { afterBytes: 300_000, drop: true, times: 1 });
+    const breakAgain = () => {
+      if (manager.entryOf(failed.id)?.status === 'waiting' && server.fileRequests.length === 1) server.misbehave('download', { drop: true, times: 2 });
+    };
+    manager.addListener(breakAgain);
+    expect(await manager.download(copy(failed), { storeRecord: false })).toBe('failed');
+    manager.removeListener(breakAgain);
+    expect(manager.failureOf(failed.id)).toMatchObject({ kept: 300_000 });
+    // Kept by a run before the restart: no failure names it, only the disk.
+    await writeFile(join(dir, 'partial', fileNameOf(earlier)), Buffer.alloc(2000));
+    // Continues from its kept bytes; the server sends 1000 more and falls silent.
+    await writeFile(join(dir, 'partial', fileNameOf(underWay)), Buffer.alloc(4000));
+    server.misbehave('download', { afterBytes: 1000, times: 1 });
+    const running = manager.download(copy(underWay), { storeRecord: false });
+    await eventually(() => manager.entryOf(underWay.id)?.received === 5000, 'the third download under way');
+
+    expect(await deleteAllDownloads()).toBe(0);
+    expect(await partials()).toEqual([fileNameOf(underWay)]);
+    expect(manager.failureOf(failed.id)).toBeUndefined();
+    await manager.cancel(underWay.id!);
+    expect(await running).toBe('cancelled');
   });
 
   it('clears a mark whose file is already gone', async () => {

@@ -54,6 +54,32 @@ describe('the transfer each Android version takes', () => {
   });
 });
 
+describe.each([29, 34])('a web page answered with 200 on API %i', (sdk) => {
+  it.each<[string, string, boolean]>([
+    ['a PDF', 'application/pdf', false],
+    ['a web page itself', 'text/html', true],
+    ['a record without a type', '', true],
+  ])('for %s is stored only when the record says it is one', async (_case, documentType, storedAsIs) => {
+    const device = phone(sdk);
+    server.misbehave('download', { status: 200, times: 1 });
+    const outcome = await device.files.download(link, 'book.pdf', { resume: true, documentType }).then(() => 'stored', (error: unknown) => error);
+    if (storedAsIs) {
+      expect(outcome).toBe('stored');
+      expect(new TextDecoder().decode(await device.bytes('book.pdf'))).toMatch(/^<!doctype html>/);
+    } else {
+      expect(outcome).toMatchObject({ reason: 'webPage' });
+      expect(await device.files.exists('book.pdf')).toBe(false);
+    }
+    expect(await device.files.keptParts()).toEqual([]);
+  });
+
+  it('takes a PDF for a PDF, as its record says', async () => {
+    const device = phone(sdk);
+    await device.files.download(link, 'book.pdf', { documentType: 'application/pdf' });
+    expect(sha(await device.bytes('book.pdf'))).toBe(sha(whole));
+  });
+});
+
 describe.each([29, 34])('a broken download on API %i', (sdk) => {
   /** The first attempt breaks after 300 kB; what the next one asks for and gets is the case. */
   async function broken() {
@@ -96,6 +122,18 @@ describe.each([29, 34])('a broken download on API %i', (sdk) => {
     expect(sha(await device.bytes('book.pdf'))).toBe(sha(whole));
   });
 
+  it('names what it kept, a part an ended run left among it, until it is discarded; a finished download keeps nothing', async () => {
+    const { device } = await broken();
+    await mkdir(join(device.dir, 'transfers', 'other.pdf'), { recursive: true });
+    await writeFile(join(device.dir, 'transfers', 'other.pdf', '0-earlier'), whole.subarray(0, 1000));
+    expect((await device.files.keptParts()).sort()).toEqual(['book.pdf', 'other.pdf']);
+    await device.files.discard('book.pdf');
+    await device.files.discard('other.pdf');
+    expect(await device.files.keptParts()).toEqual([]);
+    await device.files.download(link, 'book.pdf', { resume: true });
+    expect(await device.files.keptParts()).toEqual([]);
+  });
+
   it('after a restart mid-transfer, continues from the part the ended run left', async () => {
     const device = phone(sdk);
     // A run that ended while its first transfer was writing.
@@ -125,5 +163,24 @@ describe('cancel on the phone, where a transfer cannot be stopped', () => {
     server.reset();
     await expect.poll(() => device.leftOver()).toEqual([]);
     expect(sha(await device.bytes('book.pdf'))).toBe(sha(whole));
+  });
+
+  it.each([29, 34])('on API %i the next attempt hears only its own progress, while the cancelled transfer of the same address runs on', async (sdk) => {
+    const device = phone(sdk);
+    server.misbehave('download', { bytesPerSecond: 1_000_000, times: 1 });
+    const cancel = new AbortController();
+    const first = device.files.download(link, 'book.pdf', { resume: true, signal: cancel.signal, onProgress: (r) => r >= 100_000 && cancel.abort() });
+    await expect(first).rejects.toMatchObject({ reason: 'aborted' });
+    await device.files.discard('book.pdf');
+
+    // Slower than the one cancelled, so that its reports come in between.
+    server.misbehave('download', { bytesPerSecond: 500_000, times: 1 });
+    const progress: number[] = [];
+    await device.files.download(link, 'book.pdf', { resume: true, onProgress: (r) => progress.push(r) });
+    expect(progress.every((r, i) => i === 0 || r >= progress[i - 1])).toBe(true);
+    expect(progress.at(-1)).toBe(whole.length);
+    expect(server.fileRequests.map((r) => r.path)).toEqual([new URL(link).pathname, new URL(link).pathname]);
+    expect(sha(await device.bytes('book.pdf'))).toBe(sha(whole));
+    await expect.poll(() => device.leftOver(), { timeout: 5000 }).toEqual([]);
   });
 });

@@ -225,6 +225,35 @@ export class DownloadManager extends ChangeNotifier {
     await settled;
   }
 
+  /**
+   * The document's file was deleted: what a failed download of it kept goes with it, and
+   * the next DOWNLOAD starts from nothing. A download in the queue keeps its part.
+   */
+  async discardKept(id: string, fileName: string): Promise<void> {
+    await this.restore();
+    if (this.isQueued(id, fileName)) return;
+    this.failures.delete(id);
+    await this.discard(fileName);
+  }
+
+  /** "Delete all downloads": every part kept by a failed download goes; the queue's downloads keep theirs. */
+  async discardAllKept(): Promise<void> {
+    await this.restore();
+    for (const id of this.failures.keys()) if (!this.waiters.has(id)) this.failures.delete(id);
+    let names: string[] = [];
+    try {
+      // Parts kept before the last restart have no failure here any more: the disk is asked.
+      names = await (await getDocumentFiles()).keptParts();
+    } catch (error) {
+      log(error);
+    }
+    for (const name of names) if (!this.isQueued('', name)) await this.discard(name);
+  }
+
+  private isQueued(id: string, fileName: string): boolean {
+    return this.queue.some((entry) => entry.id === id || entry.fileName === fileName);
+  }
+
   /** Reads the queue kept from the last run and starts it; later calls wait for the first. */
   restore(): Promise<void> {
     this.restoring ??= (async () => {

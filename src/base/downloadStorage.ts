@@ -1,6 +1,7 @@
 import { getDocumentFiles } from '../platform/documentFiles';
 import { deleteFile, fileNameOf } from './articleFiles';
 import { DBHelper } from './db/dbHelper';
+import { getDownloadManager } from './downloadManager';
 import { log } from './messages';
 import { forgetPage } from './readingPlace';
 
@@ -32,9 +33,10 @@ export async function downloadsSpace(): Promise<number> {
 
 /**
  * "Delete all downloads": removes the file of every document marked as downloaded and
- * clears its download mark, and touches nothing else (favourites, "lan.json", a download
- * under way). A mark whose file is gone already is cleared too; a file that could not be
- * removed keeps its mark. Resolves with how many documents could not be cleared.
+ * clears its download mark, and what failed downloads kept, and touches nothing else
+ * (favourites, "lan.json", the downloads in the queue). A mark whose file is gone already
+ * is cleared too; a file that could not be removed keeps its mark. Resolves with how many
+ * documents could not be cleared.
  */
 export async function deleteAllDownloads(): Promise<number> {
   let failed = 0;
@@ -53,5 +55,6 @@ export async function deleteAllDownloads(): Promise<number> {
       failed++;
     }
   }
+  await getDownloadManager().discardAllKept();
   return failed;
 }

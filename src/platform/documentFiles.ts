@@ -21,6 +21,8 @@ export interface DocumentFiles {
   download(url: string, name: string, options?: DownloadOptions): Promise<void>;
   /** Forgets what a resumable download kept of the file `name` (nothing happens when there is none). */
   discard(name: string): Promise<void>;
+  /** The names of the files of which resumable downloads have kept a part. */
+  keptParts(): Promise<string[]>;
   /** Opens the stored file with what the platform has for its type. */
   open(name: string, mimeType: string): Promise<void>;
 }

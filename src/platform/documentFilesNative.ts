@@ -3,12 +3,13 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { FileViewer } from '@capacitor/file-viewer';
 import { checkDocumentName, DownloadError, type DocumentFiles } from './documentFiles';
+import { isWebPage } from './downloadStream';
 
 /** What the phone's files are made with; tests hand in stand-ins of the plugins' Android sides. */
 export interface PhonePlugins {
   filesystem: Pick<
     typeof Filesystem,
-    'stat' | 'readdir' | 'deleteFile' | 'mkdir' | 'rename' | 'getUri' | 'downloadFile' | 'readFileInChunks' | 'appendFile' | 'addListener'
+    'stat' | 'readdir' | 'deleteFile' | 'mkdir' | 'rename' | 'getUri' | 'downloadFile' | 'readFile' | 'readFileInChunks' | 'appendFile' | 'addListener'
   >;
   fileTransfer: Pick<typeof FileTransfer, 'downloadFile' | 'addListener'>;
   /** Android's API level (Build.VERSION.SDK_INT); infinite elsewhere. */
@@ -40,6 +41,20 @@ const TRANSFER_FOLDER = 'transfers';
 const APPEND_PIECE = 3 * 256 * 1024;
 
 const partialPath = (name: string) => `${PARTIAL_FOLDER}/${name}`;
+
+// The plugins tell us no content type, so a finished part is looked at instead. They read
+// no file's start without reading it all; a login page or a captive portal is a few
+// kilobytes, so a part longer than this is taken for what the record says.
+const LONGEST_WEB_PAGE = 1024 * 1024;
+const WEB_PAGE_START = /^\ufeff?\s*<(!doctype\s+html|html|head|body)[\s>]/i;
+
+/**
+ * The address one attempt asks for. Both plugins report progress by the address alone
+ * (the "url" they were given), and a cancelled transfer runs on beside the next attempt
+ * of the same file: each attempt's own fragment, which is never sent to the server, tells
+ * its reports from the others'.
+ */
+const attemptUrl = (url: string, attempt: string) => `${url.split('#', 1)[0]}#attempt-${attempt}`;
 const transferFolder = (name: string) => `${TRANSFER_FOLDER}/${name}`;
 
 let tokens = 0;
@@ -85,6 +100,15 @@ export function phoneDocumentFiles(plugins: PhonePlugins): DocumentFiles {
   };
   let path: Promise<TransferPath> | undefined;
 
+  /** True for a part that begins as an HTML document does. */
+  const holdsWebPage = async (part: string): Promise<boolean> => {
+    const size = await statFile(part);
+    if (size === null || size > LONGEST_WEB_PAGE) return false;
+    const { data } = await filesystem.readFile({ path: part, directory: DATA });
+    // 1 kB is enough to see the start (Base64: 4 characters for every 3 bytes).
+    return typeof data === 'string' && WEB_PAGE_START.test(atob(data.slice(0, 1368)));
+  };
+
   /** Adds the attempt's part to the end of the kept part, a piece at a time. */
   const appendPart = (from: string, to: string) =>
     new Promise<void>((resolve, reject) => {
@@ -129,7 +153,8 @@ export function phoneDocumentFiles(plugins: PhonePlugins): DocumentFiles {
   }
 
   /** Fetches into `part`, reporting the bytes and the length the server gave (-1 when none). */
-  async function transfer(url: string, part: string, headers: Record<string, string>, onBytes: (bytes: number, length: number) => void): Promise<void> {
+  async function transfer(link: string, part: string, attempt: string, headers: Record<string, string>, onBytes: (bytes: number, length: number) => void): Promise<void> {
+    const url = attemptUrl(link, attempt);
     path ??= plugins.sdkVersion().then(transferPathFor);
     if ((await path) === 'file-transfer') {
       const listener = await plugins.fileTransfer.addListener('progress', (s) => s.url === url && onBytes(s.bytes, s.lengthComputable ? s.contentLength : -1));
@@ -165,7 +190,7 @@ export function phoneDocumentFiles(plugins: PhonePlugins): DocumentFiles {
       checkDocumentName(name);
       return removeFile(name);
     },
-    async download(url, name, { onProgress, onCommit, signal, resume = false, knownTotal = -1 } = {}) {
+    async download(url, name, { onProgress, onCommit, signal, resume = false, documentType = '', knownTotal = -1 } = {}) {
       checkDocumentName(name);
       if (signal?.aborted) throw new DownloadError('aborted', 'The download was cancelled');
       const keptPath = partialPath(name);
@@ -175,6 +200,10 @@ export function phoneDocumentFiles(plugins: PhonePlugins): DocumentFiles {
       let kept = resume ? await adoptLeftParts(name, (await statFile(keptPath)) ?? 0) : 0;
       let total = knownTotal;
       const finish = async () => {
+        if (documentType !== '' && !isWebPage(documentType) && (await holdsWebPage(keptPath))) {
+          await removeFile(keptPath);
+          throw new DownloadError('webPage', 'The server sent a web page instead of the document');
+        }
         await moveTo(keptPath, name);
         onCommit?.(total, total);
       };
@@ -182,11 +211,12 @@ export function phoneDocumentFiles(plugins: PhonePlugins): DocumentFiles {
       // A range needs the whole length, to tell the rest (206) from the whole file again (200).
       const continuing = kept > 0 && total > kept;
       const from = continuing ? kept : 0;
-      const part = `${transferFolder(name)}/${from}-${Date.now().toString(36)}${(tokens++).toString(36)}`;
+      const attempt = `${Date.now().toString(36)}${(tokens++).toString(36)}`;
+      const part = `${transferFolder(name)}/${from}-${attempt}`;
       live.add(part);
       let announced = -1;
       let failure: DownloadError | undefined;
-      const transferred = transfer(url, part, continuing ? { Range: `bytes=${kept}-` } : {}, (bytes, length) => {
+      const transferred = transfer(url, part, attempt, continuing ? { Range: `bytes=${kept}-` } : {}, (bytes, length) => {
         announced = length;
         if (!continuing && length >= 0) total = length;
         if (!signal?.aborted) onProgress?.(from + bytes, total);
@@ -230,6 +260,21 @@ export function phoneDocumentFiles(plugins: PhonePlugins): DocumentFiles {
       await removeFile(partialPath(name));
       // Nothing is longer than everything: every part left over is removed, none adopted.
       await adoptLeftParts(name, Infinity);
+    },
+    async keptParts() {
+      const filesIn = async (path: string) => {
+        try {
+          return (await filesystem.readdir({ path, directory: DATA })).files;
+        } catch {
+          return []; // no folder: nothing kept
+        }
+      };
+      const kept = new Set((await filesIn(PARTIAL_FOLDER)).filter((f) => f.type === 'file').map((f) => f.name));
+      // A part an ended run left in its attempt folder is kept too: the next attempt adopts it.
+      for (const folder of await filesIn(TRANSFER_FOLDER)) {
+        if (folder.type === 'directory' && (await filesIn(transferFolder(folder.name))).some((f) => f.type === 'file')) kept.add(folder.name);
+      }
+      return [...kept];
     },
     async open(name) {
       checkDocumentName(name);

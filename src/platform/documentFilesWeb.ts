@@ -1,5 +1,5 @@
-import { checkDocumentName, DownloadError, type DocumentFiles, type StoredFile } from './documentFiles';
-import { streamToFile, type PartialFile } from './downloadStream';
+import { checkDocumentName, DownloadError, type DocumentFiles } from './documentFiles';
+import { streamToFile, type PartialFile, type PartWriter } from './downloadStream';
 import type { PartWriterAnswer, PartWriterOrder } from './partWriterWorker';
 
 // Chromium's OPFS handles can move themselves; engines without it get a copy.
@@ -35,36 +35,65 @@ async function removeEntry(folder: FileSystemDirectoryHandle, name: string): Pro
   }
 }
 
+/** The one part writer of the page, started at the first download and kept (see partWriterWorker.ts). */
+let partWriter: { ask(order: PartWriterOrder, transfer?: Transferable[]): Promise<number> } | undefined;
+
+function startPartWriter(): NonNullable<typeof partWriter> {
+  const worker = new Worker(new URL('./partWriterWorker.ts', import.meta.url), { type: 'module' });
+  const waiting = new Map<number, { resolve(size: number): void; reject(error: Error): void }>();
+  let ids = 0;
+  const writer = {
+    ask: (order: PartWriterOrder, transfer: Transferable[] = []) =>
+      new Promise<number>((resolve, reject) => {
+        const id = ids++;
+        waiting.set(id, { resolve, reject });
+        worker.postMessage({ id, order }, transfer);
+      }),
+  };
+  worker.onmessage = ({ data }: MessageEvent<PartWriterAnswer>) => {
+    const asker = waiting.get(data.id);
+    waiting.delete(data.id);
+    if (data.ok) asker?.resolve(data.size);
+    else asker?.reject(new Error(data.message));
+  };
+  // A worker that failed to start or broke down answers nothing more: the next download starts another.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    worker.terminate();
+    if (partWriter === writer) partWriter = undefined;
+    for (const asker of waiting.values()) asker.reject(new Error(event.message || 'The part writer stopped'));
+    waiting.clear();
+  };
+  return writer;
+}
+
+const thePartWriter = () => (partWriter ??= startPartWriter());
+
+async function fileNames(folder: FileSystemDirectoryHandle): Promise<string[]> {
+  const names: string[] = [];
+  // The DOM typings here lack the folder's async iteration.
+  for await (const handle of (folder as FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind === 'file') names.push(handle.name);
+  }
+  return names;
+}
+
 /**
  * A writer of the part that commits every write: the bytes go through a sync access
- * handle in a worker, so what was answered is in the file even if the page is reloaded.
+ * handle in the worker, so what was answered is in the file even if the page is reloaded.
  */
-async function committingWriter(name: string, append: boolean): Promise<WritableStream<Uint8Array>> {
-  const worker = new Worker(new URL('./partWriterWorker.ts', import.meta.url), { type: 'module' });
-  // Orders are answered in turn, and a writable stream gives its writes one at a time.
-  const ask = (order: PartWriterOrder, transfer: Transferable[] = []) =>
-    new Promise<number>((resolve, reject) => {
-      worker.onmessage = ({ data }: MessageEvent<PartWriterAnswer>) => (data.ok ? resolve(data.size) : reject(new Error(data.message)));
-      worker.onerror = (event) => reject(new Error(event.message));
-      worker.postMessage(order, transfer);
-    });
-  const done = () => worker.terminate();
-  try {
-    await ask({ type: 'open', folder: PARTIAL_FOLDER, name, append });
-  } catch (error) {
-    done();
-    throw error;
-  }
-  return new WritableStream<Uint8Array>({
+async function committingWriter(name: string, append: boolean): Promise<PartWriter> {
+  const { ask } = thePartWriter();
+  await ask({ type: 'open', folder: PARTIAL_FOLDER, name, append });
+  return {
     async write(chunk) {
-      // Handed over, not copied: the stream gives up each chunk once it is written.
-      await ask({ type: 'write', data: chunk }, [chunk.buffer]);
+      // Handed over, not copied: the chunk is the writer's once given.
+      await ask({ type: 'write', name, data: chunk }, [chunk.buffer]);
     },
     async close() {
-      await ask({ type: 'close' }).finally(done);
+      await ask({ type: 'close', name });
     },
-    abort: done,
-  });
+  };
 }
 
 function partialFile(name: string): PartialFile {
@@ -77,7 +106,7 @@ function partialFile(name: string): PartialFile {
         throw error;
       }
     },
-    writable: (append) => committingWriter(name, append),
+    writer: (append) => committingWriter(name, append),
     async remove() {
       await removeEntry(await partialFolder(), name);
     },
@@ -119,13 +148,8 @@ const privateFileSystem: DocumentFiles = {
     return handle ? (await handle.getFile()).size : null;
   },
   async list() {
-    const files: StoredFile[] = [];
-    // The DOM typings here lack the folder's async iteration.
-    const entries = (await root()) as FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
-    for await (const handle of entries.values()) {
-      if (handle.kind === 'file') files.push({ name: handle.name, size: (await (handle as FileSystemFileHandle).getFile()).size });
-    }
-    return files;
+    const folder = await root();
+    return Promise.all((await fileNames(folder)).map(async (name) => ({ name, size: (await (await folder.getFileHandle(name)).getFile()).size })));
   },
   async delete(name) {
     checkDocumentName(name);
@@ -134,11 +158,16 @@ const privateFileSystem: DocumentFiles = {
   async download(url, name, options) {
     checkDocumentName(name);
     askToPersist();
+    // Started while the request goes out, so that a first download does not wait for it.
+    thePartWriter();
     await streamToFile(url, partialFile(name), options);
   },
   async discard(name) {
     checkDocumentName(name);
     await partialFile(name).remove();
+  },
+  async keptParts() {
+    return fileNames(await partialFolder());
   },
   async open(name, mimeType) {
     const handle = await fileHandle(name);
@@ -165,6 +194,7 @@ export const withoutStorage: DocumentFiles = {
     throw new DownloadError('storage', 'This browser has no private file system to keep documents in');
   },
   discard: async () => undefined,
+  keptParts: async () => [],
   async open(name) {
     throw new Error(`No stored file ${name}`);
   },

@@ -7,14 +7,21 @@ import { DownloadError, type DownloadOptions } from './documentFiles';
 export interface PartialFile {
   /** Bytes already there from an earlier attempt (0 when there is no file). */
   size(): Promise<number>;
-  /**
-   * A writer from the start (a fresh file) or appending to what is there. A write
-   * resolves once its bytes are committed: they are kept even if the app stops then.
-   */
-  writable(append: boolean): Promise<WritableStream<Uint8Array>>;
+  /** A writer from the start (a fresh file) or appending to what is there. */
+  writer(append: boolean): Promise<PartWriter>;
   remove(): Promise<void>;
   /** Moves the finished file to its final name, replacing any file of that name. */
   complete(): Promise<void>;
+}
+
+/**
+ * Writes may be given before the earlier ones are done; they are written in turn, and each
+ * resolves once its bytes are committed: they are kept even if the app stops then. A
+ * written chunk belongs to the writer.
+ */
+export interface PartWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
 }
 
 // Bytes read ahead of the file while it opens or is slow: enough to keep the network
@@ -24,9 +31,13 @@ const READ_AHEAD = 1024 * 1024;
 // a restart then fetches again at most the batch being written and the one filling.
 const WRITE_BATCH = 512 * 1024;
 const COMMIT_INTERVAL_MS = 2000;
+// Batches given to the file and not yet committed: while one is written the next one
+// waits there, so the file never waits for the page. A new batch starts only when fewer
+// are, so a restart fetches again at most two batches (on a slow link, the one filling).
+const WRITES_IN_FLIGHT = 2;
 
 /** "text/html; charset=utf-8" -> true. */
-function isWebPage(contentType: string | null): boolean {
+export function isWebPage(contentType: string | null): boolean {
   return /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(contentType ?? '');
 }
 
@@ -105,6 +116,14 @@ async function fetchInto(url: string, file: PartialFile, options: DownloadOption
   let batch: Uint8Array[] = [];
   let batched = 0;
   let batchStarted = 0;
+  let committed = append ? kept : 0;
+  let unwritten = 0;
+  let writeError: unknown;
+  let wake: (() => void) | undefined;
+  const woken = () => {
+    wake?.();
+    wake = undefined;
+  };
   const flushBatch = (controller: TransformStreamDefaultController<Uint8Array>) => {
     if (batched === 0) return;
     const joined = new Uint8Array(batched);
@@ -115,11 +134,14 @@ async function fetchInto(url: string, file: PartialFile, options: DownloadOption
     }
     batch = [];
     batched = 0;
+    unwritten++;
     controller.enqueue(joined);
   };
   const counter = new TransformStream<Uint8Array, Uint8Array>(
     {
-      transform(chunk, controller) {
+      async transform(chunk, controller) {
+        // Meanwhile the network's bytes wait in the read-ahead, not yet counted as received.
+        while (batched === 0 && unwritten >= WRITES_IN_FLIGHT && writeError === undefined) await new Promise<void>((resolve) => (wake = resolve));
         received += chunk.byteLength;
         if (batched === 0) batchStarted = Date.now();
         batch.push(chunk);
@@ -141,22 +163,36 @@ async function fetchInto(url: string, file: PartialFile, options: DownloadOption
     await counter.writable.close().catch(() => undefined);
   });
 
-  let writable: WritableStream<Uint8Array>;
+  let writer: PartWriter;
   try {
-    writable = await file.writable(append);
+    writer = await file.writer(append);
   } catch (error) {
     await counter.readable.cancel();
     await inflow;
     throw new DownloadError('storage', String(error));
   }
-  const writer = writable.getWriter();
-  let committed = append ? kept : 0;
+  const inFlight: Promise<void>[] = [];
   const committing = new WritableStream<Uint8Array>({
-    async write(chunk) {
+    write(chunk) {
+      // A failed write ends the flow: nothing after it could be kept.
+      if (writeError !== undefined) throw writeError;
       const length = chunk.byteLength;
-      await writer.write(chunk);
-      committed += length;
-      onCommit?.(committed, total);
+      const written = writer.write(chunk).then(
+        () => {
+          committed += length;
+          unwritten--;
+          onCommit?.(committed, total);
+          woken();
+        },
+        (error: unknown) => {
+          writeError ??= error;
+          woken();
+          throw error;
+        },
+      );
+      // Its failure is taken up at the end, or by the next batch.
+      written.catch(() => undefined);
+      inFlight.push(written);
     },
   });
   let failure: DownloadError | undefined;
@@ -168,6 +204,9 @@ async function fetchInto(url: string, file: PartialFile, options: DownloadOption
     failure = new DownloadError('storage', String(error));
   }
   await inflow;
+  for (const written of await Promise.allSettled(inFlight)) {
+    if (written.status === 'rejected') failure ??= new DownloadError('storage', String(written.reason));
+  }
   try {
     await writer.close();
   } catch (error) {

@@ -45,9 +45,9 @@ export function nodeDocumentFiles(dir: string): DocumentFiles & { partialDir: st
     const path = join(partialDir, name);
     return {
       size: async () => (await fileSize(path)) ?? 0,
-      async writable(append) {
+      async writer(append) {
         await mkdir(partialDir, { recursive: true });
-        return Writable.toWeb(createWriteStream(path, { flags: append ? 'a' : 'w' })) as WritableStream<Uint8Array>;
+        return (Writable.toWeb(createWriteStream(path, { flags: append ? 'a' : 'w' })) as WritableStream<Uint8Array>).getWriter();
       },
       remove: () => rm(path, { force: true }),
       complete: () => rename(path, join(dir, name)),
@@ -83,6 +83,7 @@ export function nodeDocumentFiles(dir: string): DocumentFiles & { partialDir: st
       checkDocumentName(name);
       await partialFile(name).remove();
     },
+    keptParts: async () => (await readdir(partialDir).catch(() => [])).sort(),
     async open(name, mimeType) {
       checkDocumentName(name);
       if ((await fileSize(join(dir, name))) === null) throw new Error(`No stored file ${name}`);

@@ -8,12 +8,15 @@
  *   (DOCUMENTS, EXTERNAL_STORAGE) below API 33; LegacyFilesystemImplementation writes the
  *   body with a FileOutputStream as it arrives, reports (bytes, content-length or 0), and
  *   HttpURLConnection.getInputStream throws for an error status.
+ * - readFile without an encoding answers the whole file in Base64.
  * - readFileInChunks calls back once per piece (Base64) and once more with "" at the end;
  *   appendFile decodes Base64 and appends.
+ * - Both put in each progress report the "url" exactly as it was given
+ *   (call.getString("url")); the request itself, as any HTTP client's, leaves out a fragment.
  */
 import { once } from 'node:events';
 import { createWriteStream, mkdtempSync } from 'node:fs';
-import { appendFile, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PhonePlugins } from '../../src/platform/documentFilesNative';
@@ -107,6 +110,7 @@ export function phonePlugins(sdk: number) {
       mkdir: async ({ path }) => void (await mkdir(at(path), { recursive: true })),
       rename: async ({ from, to }) => rename(at(from), at(to!)),
       getUri: async ({ path }) => ({ uri: `file://${at(path)}` }),
+      readFile: async ({ path }) => ({ data: (await readFile(at(path))).toString('base64') }),
       async readFileInChunks({ path, chunkSize }, callback) {
         const handle = await open(at(path));
         void (async () => {

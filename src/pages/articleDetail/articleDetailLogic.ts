@@ -254,6 +254,7 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
     this.article.isDownload = '0';
     forgetPage(this.id);
     void DBHelper.updateDownload('0', this.id, DBHelper.LATEST_TABLE).catch(log);
+    await this.downloads.discardKept(this.id, fileName);
     this.afterDelete();
   }
 
