@@ -244,7 +244,7 @@ describe('stored document page', () => {
 
   it('DELETE also removes what a failed download of the file kept: the next DOWNLOAD starts from nothing', async () => {
     const row = await storedDocument(large);
-    const failed = await opened(new ResourceDetailLogic(row, 1));
+    const failed = await opened(new ResourceDetailLogic(row));
     server.misbehave('download', { afterBytes: 400_000, drop: true, ignoreRange: true });
     await failed.startDownload();
     expect(await partials()).toEqual([failed.state.fileName]);
@@ -252,7 +252,7 @@ describe('stored document page', () => {
     server.reset();
     // The file came by another way meanwhile (a copy from an earlier install), so DELETE is offered.
     await writeFile(join(documentsDir, failed.state.fileName), 'old copy');
-    const logic = await opened(new ResourceDetailLogic(row, 1));
+    const logic = await opened(new ResourceDetailLogic(row));
     expect(logic.buttons).toMatchObject({ start: 'delete' });
     await logic.delete();
     expect(await fileNames()).toEqual([]);
