@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserForFile, openMainPage, returningUserContext } from './support/browser';
+import { browserForFile, openMainPage, openPage, returningUserContext } from './support/browser';
 
 // Answers travel through a real server and a real browser: allow them time on a busy machine.
 const WAIT = { timeout: 10_000 };
@@ -129,7 +129,7 @@ describe('blog', () => {
     expect(page.url()).not.toContain('example.org');
     suite.server.misbehave('get_blog_list', null);
 
-    await page.evaluate(() => window.__quillory!.open('settingPage'));
+    await openPage(page, 'setting');
     const settings = page.locator('[data-route="setting"]');
     for (const row of ['sync_now', 'select_themes', 'about_app']) await settings.locator(`[data-row="${row}"]`).waitFor({ state: 'visible' });
     await settings.locator('[data-row="sync_now"]').click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browserForFile, openMainPage, postForm, returningUserContext } from './support/browser';
+import { browserForFile, openMainPage, openPage, postForm, returningUserContext } from './support/browser';
 
 // Three downloads asked for from three detail pages, the second one's connection cut
 // midway: a demo server of this file's own, since the test breaks it on purpose.
@@ -43,7 +43,7 @@ describe('download queue in the browser', () => {
     suite.server.misbehave('download', { bytesPerSecond: 1_000_000, times: 1 });
 
     for (const doc of docs) {
-      await page.evaluate((r) => window.__quillory!.open('resourceArticleDetailPage', r), record(doc));
+      await openPage(page, 'articleDetail', { article: record(doc) });
       await detail(page).getByRole('button', { name: 'DOWNLOAD', exact: true }).click();
       await detail(page).locator('.download-panel').waitFor();
       // Leaving the page does not stop its download.

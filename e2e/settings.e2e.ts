@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { appUrl, browserForFile, openMainPage, phoneContext, readPreference, returningUserContext } from './support/browser';
+import { appUrl, browserForFile, openMainPage, openPage, phoneContext, readPreference, returningUserContext } from './support/browser';
 
 const nepali = JSON.parse(readFileSync('public/assets/lang/ne.json', 'utf8')) as Record<string, string>;
 
@@ -33,7 +33,7 @@ function readLanJson(page: Page): Promise<Record<string, unknown> | null> {
 const toasts = (page: Page) => page.locator('.app-toast').allTextContents();
 
 async function openSettings(page: Page) {
-  await page.evaluate(() => window.__quillory!.open('settingPage'));
+  await openPage(page, 'setting');
   const settings = page.locator('[data-route="setting"]');
   await settings.waitFor();
   return settings;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, browserForFile, openMainPage, readPreference, returningUserContext, serverUrl } from './support/browser';
+import { appUrl, browserForFile, openMainPage, openPage, readPreference, returningUserContext, serverUrl } from './support/browser';
 
 const suite = browserForFile();
 
@@ -117,7 +117,7 @@ describe('push messages over several pages', () => {
     const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     // The top bar's logo and the collection page's back arrow put a second main page on top.
-    await page.evaluate(() => window.__quillory!.open('myHomePage'));
+    await openPage(page, 'home', { index: 0 });
     await expect.poll(() => page.locator('[data-route="my-home"]').count()).toBe(2);
     await deliver(page, { title: 'Only once', body: 'One message, one dialog.' });
     await page.locator('ion-alert .alert-title').getByText('Only once').waitFor();
@@ -131,7 +131,7 @@ describe('push messages over several pages', () => {
   it('system back closes the push dialog first and leaves the page under it', async () => {
     const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
-    await page.evaluate(() => window.__quillory!.open('privacyPage'));
+    await openPage(page, 'privacy');
     await page.locator('[data-route="privacy"]').waitFor();
     await deliver(page, { title: 'On top', body: 'Back closes me first.' });
     const dialog = page.locator('ion-alert');

@@ -6,7 +6,6 @@ import { translate_network } from '../src/base/languageFetch/translationsNetwork
 import { Utilities } from '../src/base/utilities';
 import { RecordingAnalytics, setAnalyticsClient } from '../src/platform/analytics';
 import { storeLocally } from '../src/platform/jsonStore';
-import { myHomePage, resourceArticleDetailPage } from '../src/pages/pageFactory';
 import {
   openArticle,
   openCollection,
@@ -31,7 +30,7 @@ beforeEach(async () => {
   await translate.init('es');
   analytics = new RecordingAnalytics();
   setAnalyticsClient(analytics);
-  removeStackActivity(myHomePage(0));
+  removeStackActivity('home', { index: 0 });
   mainPage = pageStack.top!;
   analytics.entries.length = 0;
 });
@@ -102,7 +101,7 @@ describe('article card', () => {
 
   it('waits while the detail page has replaced itself, and rebuilds once the user is back', async () => {
     const opened = openArticle(article, 0, mainPage);
-    replaceActivity(resourceArticleDetailPage(article));
+    replaceActivity('articleDetail', { article });
     await opened;
     await flush();
     expect(routes()).toEqual(['my-home', 'resource-article-detail']);
@@ -115,7 +114,7 @@ describe('article card', () => {
 
   it('does nothing once the main page that showed the card is gone', async () => {
     const opened = openArticle(article, 0, mainPage);
-    removeStackActivity(myHomePage(3));
+    removeStackActivity('home', { index: 3 });
     const replacement = pageStack.top;
     await opened;
     await flush();

@@ -5,10 +5,9 @@ import type { Blog } from '../base/model';
 import { openActivity } from '../base/navigation';
 import { OtherPageProvider } from '../base/provider/otherPageProvider';
 import { translate } from '../base/translations';
-import { MyAppBar, MyImage } from '../base/widgets';
+import { MyAppBar, MyImage } from './widgets';
 import { PAGING_FOOTER_HEIGHT, PagingFooter } from './list/pagingFooter';
 import { VirtualList } from './list/virtualList';
-import { blogDetailPage } from './pageFactory';
 import { PageFrame } from './pageFrame';
 import { usePageLogic } from './pageLogic';
 import { BlogPosts, postDay, type BlogFooter } from './blogListData';
@@ -45,7 +44,9 @@ function Footer({ view, onLoadMore, onRetry }: { view: BlogFooter; onLoadMore: (
   );
 }
 
-const openPost = (post: Blog) => void openActivity(blogDetailPage(post));
+/** A post is handed over as its four texts. */
+const openPost = (post: Blog) =>
+  void openActivity('blogDetail', { title: post.name ?? '', description: post.postContent ?? '', creator: post.author ?? '', pubDate: post.postDate ?? '' });
 
 /** The posts, as the holder has them, with the paging footer. */
 function PostList({ logic }: { logic: BlogPosts }) {

@@ -5,16 +5,15 @@ import type { LatestArticle } from '../base/model';
 import { openActivity } from '../base/navigation';
 import { PageFrame } from './pageFrame';
 import { translate } from '../base/translations';
-import { ReplaceBar } from '../base/widgets';
+import { ReplaceBar } from './widgets';
 import { LatestArticles } from './latestArticleViewMoreData';
-import { resourceArticleDetailPage } from './pageFactory';
 import { ARTICLE_ROW_HEIGHT, ArticleRow } from './list/articleRow';
 import { latestRowLook } from './list/articleRowContent';
 import { usePageLogic } from './pageLogic';
 import { VirtualList } from './list/virtualList';
 import './list/listPage.css';
 
-const openDetail = (article: LatestArticle) => openActivity(resourceArticleDetailPage(article));
+const openDetail = (article: LatestArticle) => openActivity('articleDetail', { article });
 const rowHeight = () => ARTICLE_ROW_HEIGHT;
 const HEADING_KEY = 'latest_article';
 

@@ -4,7 +4,7 @@ import { useWatch } from '../base/holders';
 import type { QuestionFields } from '../base/baseConnection';
 import { closeActiviity } from '../base/navigation';
 import { translate } from '../base/translations';
-import { MyAppBar } from '../base/widgets';
+import { MyAppBar } from './widgets';
 import { PageFrame } from './pageFrame';
 import { usePageLogic } from './pageLogic';
 import { COUNTRIES, OCCUPATIONS, QuestionForm, TITLES, type TextField } from './questionFormData';

@@ -4,21 +4,20 @@ import { useWatch } from '../base/holders';
 import type { LatestArticle } from '../base/model';
 import { openActivity } from '../base/navigation';
 import { translate } from '../base/translations';
-import { ReplaceBar } from '../base/widgets';
+import { ReplaceBar } from './widgets';
 import { ARTICLE_ROW_HEIGHT, ArticleRow } from './list/articleRow';
 import { searchRowLook } from './list/articleRowContent';
 import { PAGING_FOOTER_HEIGHT, PagingFooter } from './list/pagingFooter';
 import { footerView } from './list/pagingFooterView';
 import { VirtualList } from './list/virtualList';
-import { searchDetailsPage, type SearchValues } from './pageFactory';
 import { PageFrame } from './pageFrame';
 import { usePageLogic } from './pageLogic';
 import type { IdList } from './searchShared';
-import { SearchResults } from './searchResultData';
+import { SearchResults, type SearchValues } from './searchResultData';
 import './list/listPage.css';
 
 const openDetail = (favKeys: IdList, downloadList: IdList, article: LatestArticle) =>
-  openActivity(searchDetailsPage(favKeys, downloadList, article));
+  openActivity('searchDetails', { favKeys, downloadList, article });
 
 /** What the server finds for a search from the start drawer, 25 more per "Load More". */
 export default function SearchResult(search: SearchValues) {

@@ -6,8 +6,15 @@ import { log, toast } from '../base/messages';
 import { translate } from '../base/translations';
 import type { ListNotice } from './list/pagingFooterView';
 import { PageLogic } from './pageLogic';
-import type { SearchValues } from './pageFactory';
 import { IdList, storeSearchRecord } from './searchShared';
+
+/** A search as the start drawer hands it over. */
+export interface SearchValues {
+  keyword: string;
+  collection: string;
+  language: string;
+  format: string;
+}
 
 export interface SearchResultsState {
   /** The whole-page spinner, while the first page is on its way. */

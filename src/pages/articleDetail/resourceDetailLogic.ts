@@ -1,7 +1,6 @@
 import type { LatestArticle } from '../../base/model';
 import { replaceActivity } from '../../base/navigation';
 import { toggleFavourite } from '../list/favouriteToggle';
-import { resourceArticleDetailPage } from '../pageFactory';
 import { ArticleDetailLogic } from './articleDetailLogic';
 
 /**
@@ -46,6 +45,6 @@ export class ResourceDetailLogic extends ArticleDetailLogic {
 
   private startAfresh(): void {
     if (this.closed) return;
-    replaceActivity(resourceArticleDetailPage(this.article, this.index));
+    replaceActivity('articleDetail', { article: this.article, index: this.index });
   }
 }

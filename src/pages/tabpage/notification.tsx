@@ -4,7 +4,6 @@ import { memo, useCallback } from 'react';
 import { useWatch } from '../../base/holders';
 import { openActivity } from '../../base/navigation';
 import { translate } from '../../base/translations';
-import { notificationDetailPage } from '../pageFactory';
 import { VirtualList } from '../list/virtualList';
 import { usePageLogic } from '../pageLogic';
 import { DELETE_NOTIFICATION, NotificationList, notificationCard } from './notificationData';
@@ -47,7 +46,7 @@ export default function Notifications() {
   const onOpen = useCallback(
     (index: number) => {
       const entry = list.state.entries?.[index];
-      void openActivity(notificationDetailPage(entry)).then((result) => {
+      void openActivity('notificationDetail', { entry }).then((result) => {
         // Looked up by the entry, not the position it had when it was opened.
         if (result === DELETE_NOTIFICATION) return list.delete(list.state.entries?.indexOf(entry) ?? -1);
       });

@@ -6,7 +6,7 @@ import type { LatestArticle, Resource } from '../../../base/model';
 import { usePageEntry } from '../../../base/pageEntry';
 import { HomePageProvider } from '../../../base/provider/homePageProvider';
 import { translate } from '../../../base/translations';
-import { FavouriteStar, MyImage } from '../../../base/widgets';
+import { FavouriteStar, MyImage } from '../../widgets';
 import { usePageLogic } from '../../pageLogic';
 import {
   openArticle,
