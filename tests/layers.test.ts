@@ -37,7 +37,7 @@ describe('layer rules', () => {
     ['src/platform/example.ts', "import { Network } from '@capacitor/network';"],
     ['src/base/example.ts', "import { getNetworkStatus } from '../platform/network';"],
     ['src/pages/example.ts', "import { DBHelper } from '../base/db/dbHelper';"],
-    ['src/pages/tabpage/home/example.ts', "import { ResourceCollections } from './resourceListData';"],
+    ['src/pages/tabpage/home/example.ts', "import { ResourceListLogic } from './resourceListData';"],
     ['src/pages/example.ts', "import { MyAppBar } from './widgets';"],
     ['src/main.tsx', "import { MyHome } from './pages/myHome';"],
     ['src/main.tsx', "import { pageRoutes } from './pages/routes';"],

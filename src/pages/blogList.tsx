@@ -10,7 +10,7 @@ import { PAGING_FOOTER_HEIGHT, PagingFooter } from './list/pagingFooter';
 import { VirtualList } from './list/virtualList';
 import { PageFrame } from './pageFrame';
 import { usePageLogic } from './pageLogic';
-import { BlogPosts, postDay, type BlogFooter } from './blogListData';
+import { BlogListLogic, postDay, type BlogFooter } from './blogListData';
 import './list/listPage.css';
 import './blog.css';
 
@@ -49,7 +49,7 @@ const openPost = (post: Blog) =>
   void openActivity('blogDetail', { title: post.name ?? '', description: post.postContent ?? '', creator: post.author ?? '', pubDate: post.postDate ?? '' });
 
 /** The posts, as the holder has them, with the paging footer. */
-function PostList({ logic }: { logic: BlogPosts }) {
+function PostList({ logic }: { logic: BlogListLogic }) {
   const provider = logic.provider;
   useWatch(provider);
   const posts = provider.blogList;
@@ -81,7 +81,7 @@ function PostList({ logic }: { logic: BlogPosts }) {
 export default function BlogList() {
   useWatch(translate);
   const provider = useHolder(OtherPageProvider);
-  const logic = usePageLogic(() => new BlogPosts(provider));
+  const logic = usePageLogic(() => new BlogListLogic(provider));
   return (
     <PageFrame route="blog-list" bar={<MyAppBar />}>
       <h1 className="heading blog-heading">BLOGS</h1>

@@ -6,7 +6,7 @@ import { openActivity } from '../base/navigation';
 import { PageFrame } from './pageFrame';
 import { translate } from '../base/translations';
 import { ReplaceBar } from './widgets';
-import { LatestArticles } from './latestArticleViewMoreData';
+import { LatestArticleViewMoreLogic } from './latestArticleViewMoreData';
 import { ARTICLE_ROW_HEIGHT, ArticleRow } from './list/articleRow';
 import { latestRowLook } from './list/articleRowContent';
 import { usePageLogic } from './pageLogic';
@@ -30,7 +30,7 @@ function heading(): string {
 export default function LatestArticleViewMore() {
   useWatch(translate);
   useWatch(translate_network);
-  const logic = usePageLogic(() => new LatestArticles(openDetail));
+  const logic = usePageLogic(() => new LatestArticleViewMoreLogic(openDetail));
   const { articles } = logic.state;
   const onStar = useCallback((article: LatestArticle) => void logic.toggleFavourite(article), [logic]);
   const onOpen = useCallback((article: LatestArticle, index: number) => void logic.openArticle(article, index), [logic]);

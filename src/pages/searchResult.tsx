@@ -13,7 +13,7 @@ import { VirtualList } from './list/virtualList';
 import { PageFrame } from './pageFrame';
 import { usePageLogic } from './pageLogic';
 import type { IdList } from './searchShared';
-import { SearchResults, type SearchValues } from './searchResultData';
+import { SearchResultLogic, type SearchValues } from './searchResultData';
 import './list/listPage.css';
 
 const openDetail = (favKeys: IdList, downloadList: IdList, article: LatestArticle) =>
@@ -22,7 +22,7 @@ const openDetail = (favKeys: IdList, downloadList: IdList, article: LatestArticl
 /** What the server finds for a search from the start drawer, 25 more per "Load More". */
 export default function SearchResult(search: SearchValues) {
   useWatch(translate);
-  const logic = usePageLogic(() => new SearchResults(search, openDetail));
+  const logic = usePageLogic(() => new SearchResultLogic(search, openDetail));
   const { loading, loadingMore, results, markerCount, picturesAllowed, notice, fromDevice, unreachable } = logic.state;
 
   const onStar = useCallback((article: LatestArticle) => void logic.toggleFavourite(article), [logic]);

@@ -16,7 +16,7 @@ export interface SearchValues {
   format: string;
 }
 
-export interface SearchResultsState {
+export interface SearchResultState {
   /** The whole-page spinner, while the first page is on its way. */
   loading: boolean;
   /** The footer's spinner, while a later page is on its way. */
@@ -47,7 +47,7 @@ const idsOf = (rows: LatestArticle[]) => rows.flatMap((row) => (row.id == null ?
  * the ids of the stored favourites and downloads so the stars are right for results
  * that are not on the device, and shares these lists with the detail pages it opens.
  */
-export class SearchResults extends PageLogic<SearchResultsState> {
+export class SearchResultLogic extends PageLogic<SearchResultState> {
   readonly favKeys = new IdList();
   readonly downloadList = new IdList();
   private readonly cancel = new AbortController();

@@ -9,7 +9,7 @@ import { markedRowLook } from '../list/articleRowContent';
 import { VirtualList } from '../list/virtualList';
 import { usePageLogic } from '../pageLogic';
 import { DownloadQueue } from './downloadQueue';
-import { downloadsTab, favouriteTab, MarkedDocuments as MarkedDocumentsLogic } from './markedDocumentsData';
+import { downloadsTab, favouriteTab, MarkedDocumentsLogic } from './markedDocumentsData';
 import '../list/listPage.css';
 import './markedDocuments.css';
 

@@ -50,7 +50,7 @@ export interface MarkedDocumentsState {
  * list, so a change made anywhere (a star here, a deletion on the detail page) shows
  * after the next read; the tab is created afresh on every visit.
  */
-export class MarkedDocuments extends PageLogic<MarkedDocumentsState> {
+export class MarkedDocumentsLogic extends PageLogic<MarkedDocumentsState> {
   constructor(
     readonly tab: MarkedTab,
     private readonly openDetail: OpenDetail,

@@ -6,7 +6,7 @@ import { openActivity } from '../../base/navigation';
 import { translate } from '../../base/translations';
 import { VirtualList } from '../list/virtualList';
 import { usePageLogic } from '../pageLogic';
-import { DELETE_NOTIFICATION, NotificationList, notificationCard } from './notificationData';
+import { DELETE_NOTIFICATION, NotificationLogic, notificationCard } from './notificationData';
 import './notification.css';
 
 /** Cards have one height, so the list places them without measuring: a title, two lines of body, the age. */
@@ -40,7 +40,7 @@ const Card = memo(function Card({ entry, index, onOpen, onDelete }: {
 /** The fourth tab: the stored push messages, newest first. */
 export default function Notifications() {
   useWatch(translate);
-  const list = usePageLogic(() => new NotificationList());
+  const list = usePageLogic(() => new NotificationLogic());
   const { entries } = list.state;
   const onDelete = useCallback((index: number) => void list.delete(index), [list]);
   const onOpen = useCallback(

@@ -25,7 +25,7 @@ import {
   visibleCollections,
   type RowView,
 } from './homeCards';
-import { HomeTab, type RowState } from './homeData';
+import { HomeLogic, type RowState } from './homeData';
 import './home.css';
 
 /** The first tab of the main page: collections, latest articles, favourites and downloads. */
@@ -34,7 +34,7 @@ export default function Home() {
   useWatch(translate_network);
   const provider = useHolder(HomePageProvider);
   const mainPage = usePageEntry();
-  const tab = usePageLogic(() => new HomeTab(provider));
+  const tab = usePageLogic(() => new HomeLogic(provider));
   const state = tab.state;
 
   const retry = () => tab.retry();

@@ -18,7 +18,7 @@ import { footerView } from '../../list/pagingFooterView';
 import { useWatchEachFrame } from '../../list/frameWatch';
 import { VirtualList } from '../../list/virtualList';
 import { CollectionDownloadBar } from './collectionDownloadBar';
-import { CollectionArticles } from './resourceDetailListData';
+import { ResourceDetailListLogic } from './resourceDetailListData';
 import '../../list/listPage.css';
 
 const openDetail = (article: LatestArticle) => openActivity('articleDetail', { article });
@@ -28,7 +28,7 @@ export default function ResourceDetailList({ title, collectionId }: { title: str
   useWatch(translate);
   useWatch(translate_network);
   const provider = useHolder(HomePageProvider);
-  const logic = usePageLogic(() => new CollectionArticles(collectionId, provider, openDetail));
+  const logic = usePageLogic(() => new ResourceDetailListLogic(collectionId, provider, openDetail));
   const queue = getDownloadManager();
   useWatchEachFrame(queue, downloadHold);
   const fileState = (article: LatestArticle): RowFileState | undefined => {

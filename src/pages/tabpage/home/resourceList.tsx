@@ -10,7 +10,7 @@ import { translate } from '../../../base/translations';
 import { Utilities } from '../../../base/utilities';
 import { MyAppBar, MyImage } from '../../widgets';
 import { usePageLogic } from '../../pageLogic';
-import { ResourceCollections } from './resourceListData';
+import { ResourceListLogic } from './resourceListData';
 import '../../list/listPage.css';
 import './resourceList.css';
 
@@ -39,7 +39,7 @@ export default function ResourceList({ parentId = HOME_PARENT_ID }: { parentId?:
   useWatch(translate);
   useWatch(translate_network);
   const provider = useHolder(HomePageProvider);
-  const logic = usePageLogic(() => new ResourceCollections(parentId, provider));
+  const logic = usePageLogic(() => new ResourceListLogic(parentId, provider));
   const { loading, collections, picturesAllowed, offline } = logic.state;
 
   if (loading) {
