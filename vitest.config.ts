@@ -7,7 +7,6 @@ export default defineConfig({
     environment: 'node',
     // The code under test logs as it works; its output is shown only for a failing test.
     silent: 'passed-only',
-    setupFiles: ['tests/support/routes.ts'],
     testTimeout: 30_000,
     hookTimeout: 30_000,
   },

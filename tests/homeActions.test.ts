@@ -15,6 +15,7 @@ import {
   openLatestArticles,
 } from '../src/pages/tabpage/home/homeActions';
 import { freshInstall } from './support/app';
+import './support/routes';
 
 let analytics: RecordingAnalytics;
 let mainPage: StackEntry;

@@ -8,6 +8,7 @@ import { PageEntryContext } from '../src/base/pageEntry';
 import { translate } from '../src/base/translations';
 import Notifications from '../src/pages/tabpage/notification';
 import { freshInstall } from './support/app';
+import './support/routes';
 
 const catalogue = (code: string) => JSON.parse(readFileSync(`public/assets/lang/${code}.json`, 'utf8')) as Record<string, string>;
 

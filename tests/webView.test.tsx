@@ -7,6 +7,7 @@ import { translate } from '../src/base/translations';
 import { PageEntryContext } from '../src/base/pageEntry';
 import { capacitorInAppBrowser, setInAppBrowser, type InAppBrowserView } from '../src/platform/inAppBrowser';
 import { freshInstall } from './support/app';
+import './support/routes';
 
 /** The phone's native web view: records what it shows; the test plays the user closing it. */
 class RecordingInAppBrowser implements InAppBrowserView {
