@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { appUrl, browserForFile, openMainPage, openPage, phoneContext, readPreference, returningUserContext } from './support/browser';
+import { barButton } from './support/controls';
 
 const nepali = JSON.parse(readFileSync('public/assets/lang/ne.json', 'utf8')) as Record<string, string>;
 
@@ -62,7 +63,7 @@ describe('settings page', () => {
     await expect.poll(() => settings.locator('.setting-heading').textContent()).toBe(nepali.setting.toLocaleUpperCase());
     // Every control keeps a name, now in Nepali.
     expect(await settings.getByRole('switch', { name: nepali.receive_push_notification }).count()).toBe(1);
-    await settings.locator('.bar-back').click();
+    await barButton(settings, 'back', 'ne').click();
     const caption = page.locator('[data-route="home"] .collection-caption').first();
     await expect.poll(() => caption.textContent()).not.toBe(english);
     expect(await caption.textContent()).toMatch(/\p{Script=Devanagari}/u);
