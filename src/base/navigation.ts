@@ -93,8 +93,12 @@ function routes(): RouteTable {
   return routeTable;
 }
 
+const toPage = (target: Page | PageName, props: unknown[]): Page =>
+  typeof target === 'string' ? routes().page(target, props[0] as object | undefined) : target;
+
+/** A page built from the table, for a caller that looks at it before opening it. */
 export function pageOf<N extends PageName>(name: N, ...props: PageArgs<N>): Page {
-  return routes().page(name, props[0] as object | undefined);
+  return toPage(name, props);
 }
 
 export function preloadPage(name: PageName): Promise<unknown> {
@@ -108,9 +112,6 @@ export function preloadPage(name: PageName): Promise<unknown> {
 export function preloadPages(): Promise<unknown> {
   return routes().preloadOffline();
 }
-
-const toPage = (target: Page | PageName, props: unknown[]): Page =>
-  typeof target === 'string' ? routes().page(target, props[0] as object | undefined) : target;
 
 export function openActivity<N extends PageName>(name: N, ...props: PageArgs<N>): Promise<unknown>;
 export function openActivity<T = unknown>(page: Page): Promise<T | undefined>;
