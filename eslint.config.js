@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -54,6 +55,14 @@ function layerRules() {
   };
   const above = (layers, message) => ({ regex: `^(\\.\\./)+(${layers.join('|')})(/|$)`, message });
   const entry = ['main', 'ionicFrame', 'startup', 'testEntry'];
+  // Pages open one another by name: only the route table loads a page's module, so the
+  // modules it loads, and the table itself, are no page's import.
+  const routed = [...readFileSync(new URL('src/pages/routes.ts', import.meta.url), 'utf8').matchAll(/import\('\.\/([\w/]+)'\)/g)]
+    .map((m) => m[1].split('/').pop());
+  const pageModules = {
+    regex: `^\\.{1,2}/(.+/)?(${[...new Set(routed), 'routes'].join('|')})$`,
+    message: 'Pages open other pages by name (openActivity), never by importing them.',
+  };
   const layer = (files, ignores, patterns) => ({
     files,
     ignores,
@@ -66,6 +75,6 @@ function layerRules() {
       plugins,
       above(['pages', ...entry], 'src/base/ imports neither pages nor the app entry.'),
     ]),
-    layer(['src/pages/**/*.{ts,tsx}'], [], [plugins, above(entry, 'src/pages/ imports nothing of the app entry.')]),
+    layer(['src/pages/**/*.{ts,tsx}'], [], [plugins, above(entry, 'src/pages/ imports nothing of the app entry.'), pageModules]),
   ];
 }

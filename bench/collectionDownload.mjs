@@ -61,7 +61,7 @@ export async function benchCollectionDownload() {
       const body = JSON.stringify(docs.slice(start, Number(form.get('limit'))));
       return route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body });
     });
-    await page.evaluate((id) => window.__quillory.open('resourceDetailListPage', 'Bench', id), COLLECTION);
+    await page.evaluate((id) => window.__quillory.open('collection', { title: 'Bench', collectionId: id }), COLLECTION);
     const details = page.locator('[data-route="resource-details"]');
     await details.locator('.article-row').first().waitFor({ timeout: 20_000 });
 

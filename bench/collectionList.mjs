@@ -38,7 +38,7 @@ function timeToFirstRows({ collectionId, tile }) {
       else requestAnimationFrame(look);
     };
     if (tile) [...document.querySelectorAll('[data-route="resource-list"] .resource-tile')].find((t) => t.textContent === tile).click();
-    else window.__quillory.open('resourceDetailListPage', 'Bench', collectionId);
+    else window.__quillory.open('collection', { title: 'Bench', collectionId });
     requestAnimationFrame(look);
   });
 }
@@ -103,7 +103,7 @@ export async function benchCollectionList() {
     const cold = await page.evaluate(timeToFirstRows, { collectionId: COLLECTION });
     await backTo(page, 'my-home');
     // The user's road: the collections grid, then a tile (the grid has the code ready).
-    await page.evaluate(() => window.__quillory.open('resourceListPage'));
+    await page.evaluate(() => window.__quillory.open('collections'));
     await page.locator('[data-route="resource-list"] .resource-tile').first().waitFor();
     const openings = [];
     for (let run = 0; run < OPENINGS; run++) {

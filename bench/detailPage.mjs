@@ -24,7 +24,7 @@ function timeToCard(index) {
 
 export async function benchDetailPage() {
   await onMainPage(async ({ page }) => {
-    await page.evaluate((id) => window.__quillory.open('resourceDetailListPage', 'Agroforestry', id), COLLECTION);
+    await page.evaluate((id) => window.__quillory.open('collection', { title: 'Agroforestry', collectionId: id }), COLLECTION);
     await page.locator('[data-route="resource-details"] .article-row').nth(4).waitFor();
 
     const openings = [];

@@ -58,7 +58,7 @@ export async function benchReader() {
       };
       await page.evaluate(async ({ url, name }) => (await window.__quillory.documentFiles()).download(url, name), { url: doc.download_link, name: doc.download_link.slice(61) });
       await context.setOffline(true);
-      await page.evaluate((a) => window.__quillory.open('resourceArticleDetailPage', a), article);
+      await page.evaluate((a) => window.__quillory.open('articleDetail', { article: a }), article);
       await page.locator('.stack-page:not([hidden]) .file-button.view').waitFor();
 
       const openings = { atOnce: [], afterCard: [] };
@@ -73,7 +73,7 @@ export async function benchReader() {
         await page.evaluate((id) => localStorage.removeItem(`CapacitorStorage.reader_page_${id}`), manualId);
         await page.reload();
         await page.locator('[data-route="my-home"]').first().waitFor({ timeout: 20_000 });
-        await page.evaluate((a) => window.__quillory.open('resourceArticleDetailPage', a), article);
+        await page.evaluate((a) => window.__quillory.open('articleDetail', { article: a }), article);
         await page.locator('.stack-page:not([hidden]) .file-button.view').waitFor();
       }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { AUDIT_LANGUAGES, expectAccessible, expectAccessibleIn, untranslatedNames } from './support/axe';
-import { appUrl, browserForFile, phoneContext, serverUrl } from './support/browser';
+import { appUrl, browserForFile, openPage, phoneContext, serverUrl } from './support/browser';
 
 // axe-core on every page and dialog, in English and in Nepali: no serious or critical violation.
 const suite = browserForFile();
@@ -115,7 +115,7 @@ const pages: [string, Visit][] = [
     await route(page, 'privacy').locator('.about-heading').waitFor();
   }],
   ['web page', async (page) => {
-    await page.evaluate((url) => window.__quillory!.open('webViewPage', url), `${serverUrl()}/privacy-notice/`);
+    await openPage(page, 'webView', { url: `${serverUrl()}/privacy-notice/` });
     await route(page, 'webview').locator('iframe.web-frame').waitFor();
     // The page inside is the content server's, not ours: the audit covers our frame around it.
     return '[data-route="webview"]';

@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browserForFile, openMainPage, postForm, returningUserContext } from './support/browser';
+import { browserForFile, openMainPage, openPage, postForm, returningUserContext } from './support/browser';
+import { control, tabButton } from './support/controls';
 
 // The road of the app: a collection, a document, its download, and the file offline. A demo
 // server of this file's own, since one test breaks downloads on purpose.
@@ -91,7 +92,7 @@ describe('document detail page', () => {
 
     await button(page, 'Close').click();
     await top(page).getByRole('button', { name: 'Back' }).click();
-    await top(page).locator('.bottom-tabs [data-tab="downloads"]').click();
+    await tabButton(top(page), 'downloaded').click();
     const listed = top(page).locator(`[data-route="downloads"] .article-row[data-article-id="${doc.id}"]`);
     await listed.waitFor();
 
@@ -106,7 +107,7 @@ describe('document detail page', () => {
     page = await openMainPage(context);
     const doc = all.find((d) => d.mime_type === 'application/pdf' && d.size === '5 MB')!;
     await page.evaluate(async (d) => window.__quillory!.db.saveListToTable([d], 'Updatetablelatest'), doc);
-    await page.evaluate((r) => window.__quillory!.open('resourceArticleDetailPage', r), record(doc));
+    await openPage(page, 'articleDetail', { article: record(doc) });
     // A broken connection is resumed (see the queue's test); an error page cannot be.
     suite.server.misbehave('download', { status: 500, times: 1 });
 
@@ -133,7 +134,7 @@ describe('document detail page', () => {
       all.find((d) => d.type === 'Audio')!,
     ];
     for (const doc of kinds) {
-      await page.evaluate((r) => window.__quillory!.open('resourceArticleDetailPage', r), record(doc));
+      await openPage(page, 'articleDetail', { article: record(doc) });
       await detail(page).locator('.detail-buttons button').first().waitFor();
       const buttonNames = async () => [...(await detail(page).ariaSnapshot()).matchAll(/- button "([^"]*)"/g)].map((m) => m[1]);
       // Close, favourite, share and at least one button of the area.
@@ -142,7 +143,7 @@ describe('document detail page', () => {
       // A media button shows its label in English: its name repeats that, then says it in Nepali.
       const spoken = (accessible: string) => accessible.replace(/^Play (Video|Audio) /, '');
       for (const accessible of names) expect(spoken(accessible), `${doc.type}: ${accessible}`).toMatch(/^[^A-Za-z]*[\u0900-\u097f][^A-Za-z]*$/);
-      await detail(page).locator('.detail-close').click();
+      await control(detail(page), 'button', 'close', 'ne').click();
       await detail(page).waitFor({ state: 'detached' });
     }
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserForFile, openMainPage, returningUserContext } from './support/browser';
+import { browserForFile, openMainPage, openPage, returningUserContext } from './support/browser';
+import { barButton, control } from './support/controls';
 
 // Answers travel through a real server and a real browser: allow them time on a busy machine.
 const WAIT = { timeout: 10_000 };
@@ -11,10 +12,10 @@ async function openBlog() {
   const context = await returningUserContext(suite.browser);
   await suite.server.useIn(context);
   const page = await openMainPage(context);
-  await page.locator('.top-bar .bar-menu').click();
+  await barButton(page, 'menu').click();
   const menu = page.locator('ion-menu.end-drawer');
   await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()), WAIT).toBe(true);
-  await menu.locator('[data-entry="blogs"]').click();
+  await control(menu, 'button', 'blogs').click();
   await page.locator('[data-route="blog-list"] .blog-heading').waitFor();
   return { context, page };
 }
@@ -124,17 +125,17 @@ describe('blog', () => {
     expect(cover!.y + cover!.height).toBeLessThanOrEqual(box!.y + box!.height + 1);
 
     // The back arrow is not covered (a click on a covered control would wait in vain).
-    await detail.locator('.bar-back').click();
+    await barButton(detail, 'back').click();
     await expect.poll(() => page.locator('[data-route="blog-detail"]').count(), WAIT).toBe(0);
     expect(page.url()).not.toContain('example.org');
     suite.server.misbehave('get_blog_list', null);
 
-    await page.evaluate(() => window.__quillory!.open('settingPage'));
+    await openPage(page, 'setting');
     const settings = page.locator('[data-route="setting"]');
     for (const row of ['sync_now', 'select_themes', 'about_app']) await settings.locator(`[data-row="${row}"]`).waitFor({ state: 'visible' });
     await settings.locator('[data-row="sync_now"]').click();
     await page.locator('.app-toast', { hasText: 'Downloading…' }).waitFor({ state: 'visible' });
-    await settings.locator('.bar-back').click();
+    await barButton(settings, 'back').click();
     await expect.poll(() => settings.count(), WAIT).toBe(0);
     await context.close();
   });

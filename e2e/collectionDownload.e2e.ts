@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browserForFile, openMainPage, postForm, returningUserContext } from './support/browser';
+import { browserForFile, openMainPage, openPage, postForm, returningUserContext } from './support/browser';
 
 // "Health Clinics": 27 documents over two list pages (25 and 2). Downloads are slowed on
 // this file's own server, so that the queue can be watched and cancelled.
@@ -34,7 +34,7 @@ const dialog = (page: Page) => page.locator('ion-alert');
 
 /** The collection's page with its first list page shown; `before` runs in the page first. */
 async function openCollection(page: Page, before?: (firstIds: string[]) => Promise<void>): Promise<void> {
-  await page.evaluate((id) => window.__quillory!.open('resourceDetailListPage', 'Health Clinics', id), COLLECTION);
+  await openPage(page, 'collection', { title: 'Health Clinics', collectionId: COLLECTION });
   await details(page).locator('.article-row').first().waitFor(WAIT);
   await before?.(listed.slice(0, 25).map((d) => d.id));
 }

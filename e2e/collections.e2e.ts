@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browserForFile, openMainPage, returningUserContext, serverUrl } from './support/browser';
+import { browserForFile, openMainPage, openPage, returningUserContext, serverUrl } from './support/browser';
 
 const suite = browserForFile();
 
 // The home tab leads here too; the tests open the pages themselves so they need nothing else.
-const open = (page: Page, constructorName: string, ...args: unknown[]) =>
-  page.evaluate(([name, a]) => window.__quillory!.open(name as string, ...(a as unknown[])), [constructorName, args] as const);
 
 // For what a loaded machine may take: expect.poll gives up after a second unless told.
 const WAIT = { timeout: 15_000 };
@@ -76,7 +74,7 @@ async function newSession(): Promise<{ context: BrowserContext; page: Page; requ
 describe('collections and their documents', () => {
   it('goes from the collections grid to a collection, loads more until the end, and back', async () => {
     const { context, page, requests } = await newSession();
-    await open(page, 'resourceListPage');
+    await openPage(page, 'collections');
     const grid = page.locator('[data-route="resource-list"] .resource-grid');
     await grid.waitFor();
     const tiles = grid.locator('.resource-tile');
@@ -114,14 +112,14 @@ describe('collections and their documents', () => {
     const { context, page, requests } = await newSession();
     // The app's own code arrives over the network in a browser (on the phone it ships with
     // the app): open the page once first, so it is at hand offline.
-    await open(page, 'resourceDetailListPage', 'Resources', null);
+    await openPage(page, 'collection', { title: 'Resources', collectionId: null });
     await details(page).getByText('No data available.').waitFor();
     // And the database's code, which the page reads through (opened here, it is loaded).
     await page.evaluate(async () => void (await window.__quillory!.db.db));
     await page.goBack();
     await details(page).waitFor({ state: 'detached' });
     await context.setOffline(true);
-    await open(page, 'resourceDetailListPage', 'Biogas', '512');
+    await openPage(page, 'collection', { title: 'Biogas', collectionId: '512' });
     await details(page).getByText('No data available.').waitFor();
     await details(page).getByText('No internet connection').waitFor();
     expect(requests).toEqual([]);
@@ -155,7 +153,7 @@ describe('collections and their documents', () => {
 
   it('the star marks a favourite in the database; a row opens the document, and a change made there shows when the list is back', async () => {
     const { context, page } = await newSession();
-    await open(page, 'resourceDetailListPage', 'Biogas', '512');
+    await openPage(page, 'collection', { title: 'Biogas', collectionId: '512' });
     const first = rows(page).first();
     await first.waitFor();
     const id = await first.getAttribute('data-article-id');
@@ -182,7 +180,7 @@ describe('long lists', () => {
       await window.__quillory!.db.saveListToResourceTable2(list, 'big', 'Updatetablelatest');
       await window.__quillory!.db.getResourceArticleList('big', 'Updatetablelatest');
     });
-    await open(page, 'resourceDetailListPage', 'Big', 'big');
+    await openPage(page, 'collection', { title: 'Big', collectionId: 'big' });
     await rows(page).first().waitFor();
 
     const { most, ids } = await scrollThrough(page, 'resource-details');
@@ -204,7 +202,7 @@ describe('latest articles', () => {
       const list = Array.from({ length: 12 }, (_, i) => ({ id: `latest-${i}`, title: `Latest ${i}`, issue_year: String(2010 + i), language: 'en', image: '' }));
       await window.__quillory!.db.saveListToTable(list, 'Updatetablelatest');
     });
-    await open(page, 'latestArticlesPage');
+    await openPage(page, 'latestArticles');
     const latest = page.locator('[data-route="latest-articles"]');
     await latest.locator('.list-heading', { hasText: /LATEST ARTICLES/ }).waitFor();
     await latest.locator('.article-row').first().waitFor();

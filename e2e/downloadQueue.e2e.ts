@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browserForFile, openMainPage, postForm, returningUserContext } from './support/browser';
+import { browserForFile, openMainPage, openPage, postForm, returningUserContext } from './support/browser';
+import { control, tabButton } from './support/controls';
 
 // Three downloads asked for from three detail pages, the second one's connection cut
 // midway: a demo server of this file's own, since the test breaks it on purpose.
@@ -43,18 +44,18 @@ describe('download queue in the browser', () => {
     suite.server.misbehave('download', { bytesPerSecond: 1_000_000, times: 1 });
 
     for (const doc of docs) {
-      await page.evaluate((r) => window.__quillory!.open('resourceArticleDetailPage', r), record(doc));
+      await openPage(page, 'articleDetail', { article: record(doc) });
       await detail(page).getByRole('button', { name: 'DOWNLOAD', exact: true }).click();
       await detail(page).locator('.download-panel').waitFor();
       // Leaving the page does not stop its download.
-      await detail(page).locator('.detail-close').click();
+      await control(detail(page), 'button', 'close').click();
       await detail(page).waitFor({ state: 'detached' });
     }
     await expect.poll(() => suite.server.fileRequests.length).toBe(1);
     // The second document's connection breaks after 1 MB.
     suite.server.misbehave('download', { afterBytes: 1_000_000, drop: true, times: 1 });
 
-    await top(page).locator('.bottom-tabs [data-tab="downloads"]').click();
+    await tabButton(top(page), 'downloaded').click();
     const queue = top(page).locator('[data-route="downloads"] .download-queue');
     await queue.waitFor();
     const cancelNames = await queue.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));

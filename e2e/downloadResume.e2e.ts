@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browserForFile, openMainPage, postForm, returningUserContext } from './support/browser';
+import { browserForFile, openMainPage, openPage, postForm, returningUserContext } from './support/browser';
 
 // Downloads over links that break: a page reloaded midway, a link cut every 300 kB. A demo
 // server of this file's own, since the tests pace and cut it.
@@ -52,7 +52,7 @@ async function openApp(): Promise<Page> {
 
 async function startDownload(page: Page, doc: Doc): Promise<void> {
   await page.evaluate(async (list) => window.__quillory!.db.saveListToTable(list, 'Updatetablelatest'), [doc]);
-  await page.evaluate((r) => window.__quillory!.open('resourceArticleDetailPage', r), record(doc));
+  await openPage(page, 'articleDetail', { article: record(doc) });
   await detail(page).getByRole('button', { name: 'DOWNLOAD', exact: true }).click();
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browserForFile, openMainPage, returningUserContext } from './support/browser';
+import { barButton, control, type Language } from './support/controls';
 
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.tandrel.quillorys';
 
@@ -9,14 +10,14 @@ const suite = browserForFile();
 const isOpen = (menu: Locator) => menu.evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen());
 
 async function openStartDrawer(page: Page) {
-  await page.locator('.top-bar .bar-search').click();
+  await barButton(page, 'search').click();
   const menu = page.locator('ion-menu.start-drawer');
   await expect.poll(() => isOpen(menu)).toBe(true);
   return menu;
 }
 
-async function openEndDrawer(page: Page) {
-  await page.locator('.top-bar .bar-menu').click();
+async function openEndDrawer(page: Page, language?: Language) {
+  await barButton(page, 'menu', language).click();
   const menu = page.locator('ion-menu.end-drawer');
   await expect.poll(() => isOpen(menu)).toBe(true);
   return menu;
@@ -59,7 +60,7 @@ describe('start drawer', () => {
 
     const drawer = await openStartDrawer(page);
     let asked = nextSearch(page);
-    await drawer.locator('.drawer-search-button').click();
+    await control(drawer, 'button', 'search').click();
     // The prompts left as they are mean no choice.
     expect(await asked).toEqual({ keyword: '', collection: '', language: '', format: '' });
 
@@ -69,7 +70,7 @@ describe('start drawer', () => {
 
     const keyword = drawer.locator('.drawer-keyword input');
     await keyword.fill('solar');
-    await drawer.locator('.drawer-clear').click();
+    await control(drawer, 'button', 'clear').click();
     expect(await keyword.inputValue()).toBe('');
     await keyword.fill('pump');
 
@@ -84,7 +85,7 @@ describe('start drawer', () => {
     await choose(page, drawer.locator('.drawer-language'), 'Nepali');
     await choose(page, drawer.locator('.drawer-format'), 'Atricle');
     asked = nextSearch(page);
-    await drawer.locator('.drawer-search-button').click();
+    await control(drawer, 'button', 'search').click();
     expect(await asked).toEqual({ keyword: 'pump', collection: '1234', language: 'Nepali', format: '"Atricle"' });
     await context.close();
   });
@@ -99,7 +100,7 @@ describe('end drawer', () => {
 
     const first = await page.locator('[data-route="my-home"]').elementHandle();
     let drawer = await openEndDrawer(page);
-    await drawer.locator('.end-drawer-close').click();
+    await control(drawer, 'button', 'close').click();
     await expect.poll(() => isOpen(drawer)).toBe(false);
     expect(await first!.evaluate((el) => el.isConnected)).toBe(true);
     expect(await homeLabel.textContent()).toBe('Home');
@@ -108,7 +109,7 @@ describe('end drawer', () => {
     await choose(page, drawer.locator('.end-drawer-language'), 'Nepali');
     // The drawer itself follows the new language at once.
     await expect.poll(() => drawer.locator('[data-entry="home"]').textContent()).toBe('गृहपृष्ठ');
-    await drawer.locator('.end-drawer-close').click();
+    await control(drawer, 'button', 'close', 'ne').click();
     await expect.poll(() => homeLabel.textContent()).toBe('गृहपृष्ठ');
     expect(await first!.evaluate((el) => el.isConnected)).toBe(false);
     expect(await page.locator('[data-route="my-home"]').count()).toBe(1);
@@ -125,9 +126,9 @@ describe('end drawer', () => {
     await page.evaluate(() => history.back()); // closes the drawer, not with its button
     await expect.poll(() => isOpen(drawer)).toBe(false);
 
-    drawer = await openEndDrawer(page);
+    drawer = await openEndDrawer(page, 'es');
     expect(await drawer.locator('.end-drawer-language').evaluate((el) => (el as HTMLIonSelectElement).value)).toBe('es');
-    await drawer.locator('.end-drawer-close').click();
+    await control(drawer, 'button', 'close', 'es').click();
     await expect.poll(() => isOpen(drawer)).toBe(false);
     expect(await first!.evaluate((el) => el.isConnected)).toBe(true);
     await context.close();
@@ -137,7 +138,7 @@ describe('end drawer', () => {
     const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     const drawer = await openEndDrawer(page);
-    await drawer.locator('[data-entry="share"]').click();
+    await control(drawer, 'button', 'share').click();
     await expect.poll(() => page.evaluate(() => [...window.__quillory!.shared])).toEqual([`Share Vazavori${STORE_LINK}`]);
     expect(await isOpen(drawer)).toBe(false);
     await context.close();
@@ -147,7 +148,7 @@ describe('end drawer', () => {
     const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     const drawer = await openEndDrawer(page);
-    await drawer.locator('[data-entry="help"]').click();
+    await control(drawer, 'button', 'help').click();
     await page.locator('[data-route="walk-through"]').waitFor();
     expect(await page.locator('[data-route="my-home"]').isVisible()).toBe(false);
 

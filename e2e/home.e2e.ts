@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { browserForFile, openMainPage, postForm, returningUserContext } from './support/browser';
+import { tabButton } from './support/controls';
 
 const suite = browserForFile();
 let topLabels: string[];
@@ -24,7 +25,6 @@ const home = (page: Page) => page.locator('.stack-page:not([hidden]) [data-route
 const row = (page: Page, name: string) => home(page).locator(`[data-row="${name}"]`);
 const captions = (page: Page) => row(page, 'collections').locator('.collection-caption').allInnerTexts();
 const titles = (page: Page, name: string) => row(page, name).locator('.card-title').allInnerTexts();
-const tab = (page: Page, name: string) => page.locator(`.stack-page:not([hidden]) .bottom-tabs [data-tab="${name}"]`);
 const events = (page: Page) =>
   page.evaluate(() => window.__quillory!.analytics.flatMap((e) => (e.kind === 'event' ? [{ name: e.name, params: e.params }] : [])));
 const screens = (page: Page) => page.evaluate(() => window.__quillory!.analytics.flatMap((e) => (e.kind === 'screen' ? [e.name] : [])));
@@ -37,9 +37,9 @@ async function filled(page: Page) {
 
 /** Leaves the home tab and comes back: the tab is created afresh and loads again. */
 async function reselectHome(page: Page) {
-  await tab(page, 'downloads').click();
+  await tabButton(page, 'downloaded').click();
   await home(page).waitFor({ state: 'detached' });
-  await tab(page, 'home').click();
+  await tabButton(page, 'home').click();
 }
 
 async function mainPage(): Promise<{ context: BrowserContext; page: Page }> {
@@ -78,14 +78,14 @@ describe('home tab', () => {
   it('says there is no connection over empty tables, and fills itself once back online', async () => {
     const { context, page } = await mainPage();
     await filled(page);
-    await tab(page, 'downloads').click();
+    await tabButton(page, 'downloaded').click();
     await page.evaluate(async () => {
       const db = await window.__quillory!.db.db;
       await db.execute('DELETE FROM Updatetablelatest');
       await db.execute('DELETE FROM Updatetableresource1');
     });
     await context.setOffline(true);
-    await tab(page, 'home').click();
+    await tabButton(page, 'home').click();
     await expect.poll(() => row(page, 'collections').innerText()).toBe('No internet connection');
     await expect.poll(() => row(page, 'latest').innerText()).toBe('No internet connection');
     expect(await home(page).locator('ion-spinner').count()).toBe(0);
@@ -146,7 +146,7 @@ describe('home tab', () => {
     await filled(page);
     await home(page).locator('[data-section="favourites"] .view-more').click();
     await expect.poll(() => page.locator('.stack-page:not([hidden]) .tab.selected').getAttribute('data-tab')).toBe('favourite');
-    await tab(page, 'home').click();
+    await tabButton(page, 'home').click();
     await home(page).locator('[data-section="downloads"] .view-more').click();
     await expect.poll(() => page.locator('.stack-page:not([hidden]) .tab.selected').getAttribute('data-tab')).toBe('downloads');
     expect((await events(page)).map((e) => e.name)).toEqual(expect.arrayContaining(['Favourite List', 'Download List']));

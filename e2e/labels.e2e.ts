@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserForFile, openMainPage, postForm, returningUserContext } from './support/browser';
+import { browserForFile, openMainPage, openPage, postForm, returningUserContext } from './support/browser';
 
 // Every interface language at a small phone's size: no control's text may be cut off.
 const suite = browserForFile();
@@ -70,15 +70,15 @@ describe('labels fit at 360 × 640', () => {
     try {
       const detail = '.stack-page:not([hidden]) [data-route="resource-article-detail"]';
       // "Play Video" is shown in English on every interface language: its name holds those words too.
-      await page.evaluate((r) => window.__quillory!.open('resourceArticleDetailPage', r), record(video));
+      await openPage(page, 'articleDetail', { article: record(video) });
       await page.locator(detail).getByRole('button', { name: /^Play Video/ }).waitFor(WAIT);
       expect(await clippedLabels(page, detail)).toEqual([]);
 
-      await page.evaluate((r) => window.__quillory!.open('resourceArticleDetailPage', r), record(pdf));
+      await openPage(page, 'articleDetail', { article: record(pdf) });
       await page.locator(`${detail} .file-button.download`).waitFor(WAIT);
       expect(await clippedLabels(page, detail)).toEqual([]);
 
-      await page.evaluate(() => window.__quillory!.open('settingPage'));
+      await openPage(page, 'setting');
       const settings = '.stack-page:not([hidden]) [data-route="setting"]';
       await page.locator(`${settings} [data-row="ask_download_on_data"] ion-toggle.hydrated`).waitFor(WAIT);
       expect(await clippedLabels(page, settings)).toEqual([]);

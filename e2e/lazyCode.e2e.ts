@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browserForFile, openMainPage, returningUserContext } from './support/browser';
+import { browserForFile, openMainPage, openPage, returningUserContext } from './support/browser';
 
 const suite = browserForFile();
 
 const home = (page: Page) => page.locator('.stack-page:not([hidden]) [data-route="home"]');
 const details = (page: Page) => page.locator('[data-route="resource-details"]');
-const open = (page: Page, constructorName: string, ...args: unknown[]) =>
-  page.evaluate(([name, a]) => window.__quillory!.open(name as string, ...(a as unknown[])), [constructorName, args] as const);
 
 /** Which of a chunk's addresses were asked for, in order. */
 function chunkRequests(context: BrowserContext, chunk: string): string[] {
@@ -59,7 +57,7 @@ describe('a lazy part whose first fetch failed', () => {
     // Asked again under a fresh address: the failed one would fail at once, unasked.
     expect(asked.filter((search) => search !== '').length).toBeGreaterThan(0);
 
-    await open(page, 'resourceDetailListPage', 'Biogas', '512');
+    await openPage(page, 'collection', { title: 'Biogas', collectionId: '512' });
     await details(page).locator('.article-row').first().waitFor({ timeout: 15_000 });
     expect(await stillSamePage(page)).toBe(true);
     await context.close();
@@ -77,7 +75,7 @@ describe('a lazy part whose first fetch failed', () => {
     expect(asked).toHaveLength(2);
     expect(asked[0]).toBe('');
     expect(asked[1]).toMatch(/^\?retry=\d+$/);
-    await open(page, 'resourceDetailListPage', 'Biogas', '512');
+    await openPage(page, 'collection', { title: 'Biogas', collectionId: '512' });
     await details(page).locator('.article-row').first().waitFor({ timeout: 15_000 });
     expect(asked).toHaveLength(2);
     expect(await stillSamePage(page)).toBe(true);

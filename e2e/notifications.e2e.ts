@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserForFile, openMainPage, readPreference, returningUserContext } from './support/browser';
+import { tabButton } from './support/controls';
 
 // Answers travel through a real server and a real browser: allow them time on a busy machine.
 const WAIT = { timeout: 10_000 };
@@ -10,8 +11,8 @@ const suite = browserForFile();
 const tab = (page: Page) => page.locator('.tab-page [data-route="notifications"]');
 
 async function showTab(page: Page) {
-  await page.locator('.bottom-tabs [data-tab="home"]').click();
-  await page.locator('.bottom-tabs [data-tab="notifications"]').click();
+  await tabButton(page, 'home').click();
+  await tabButton(page, 'notification').click();
   await tab(page).waitFor();
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserForFile, openMainPage, returningUserContext, serverUrl } from './support/browser';
+import { barButton, control } from './support/controls';
 
 const WAIT = { timeout: 10_000 };
 
@@ -10,10 +11,10 @@ async function searchFromDrawer(page: Page, keyword: string) {
   const drawer = page.locator('ion-menu.start-drawer');
   const isOpen = () => drawer.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen());
   // Back from the results leaves the drawer open.
-  if (!(await isOpen())) await page.locator('[data-route="my-home"] .top-bar .bar-search').click();
+  if (!(await isOpen())) await barButton(page.locator('[data-route="my-home"]'), 'search').click();
   await expect.poll(isOpen, WAIT).toBe(true);
   await drawer.locator('.drawer-keyword input').fill(keyword);
-  await drawer.locator('.drawer-search-button').click();
+  await control(drawer, 'button', 'search').click();
   return page.locator('[data-route="search-result"]');
 }
 

@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserForFile, openMainPage, returningUserContext } from './support/browser';
+import { barButton, control, type Language } from './support/controls';
 
 // Answers travel through a real server and a real browser: allow them time on a busy machine.
 const WAIT = { timeout: 10_000 };
 
 const suite = browserForFile({ ownServer: true });
 
-async function openForm(language?: string) {
+async function openForm(language?: Language) {
   const context = await returningUserContext(suite.browser);
   if (language) await context.addInitScript((code) => localStorage.setItem('CapacitorStorage.MyApplication_language', JSON.stringify(code)), language);
   await suite.server.useIn(context);
   const page = await openMainPage(context);
-  await page.locator('.top-bar .bar-menu').click();
+  await barButton(page, 'menu', language).click();
   const menu = page.locator('ion-menu.end-drawer');
   await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()), WAIT).toBe(true);
-  await menu.locator('[data-entry="submit_a_questions"]').click();
+  await control(menu, 'button', 'submit_a_questions', language).click();
   await page.locator('[data-route="submit-question"] .question-form').waitFor();
   return { context, page };
 }

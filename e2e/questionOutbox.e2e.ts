@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserForFile, openMainPage, readPreference, returningUserContext } from './support/browser';
+import { barButton, control } from './support/controls';
 
 const WAIT = { timeout: 10_000 };
 
@@ -9,10 +10,10 @@ const suite = browserForFile({ ownServer: true });
 const sent = () => suite.server.requests.filter((r) => r.action === 'submit_question');
 
 async function fromEndDrawer(page: Page, entry: string) {
-  await page.locator('.top-bar .bar-menu').first().click();
+  await barButton(page, 'menu').click();
   const menu = page.locator('ion-menu.end-drawer');
   await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()), WAIT).toBe(true);
-  await menu.locator(`[data-entry="${entry}"]`).click();
+  await control(menu, 'button', entry).click();
 }
 
 async function openQuestionForm(page: Page) {

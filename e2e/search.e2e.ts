@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserForFile, openMainPage, returningUserContext, serverUrl } from './support/browser';
+import { barButton, control, tabButton } from './support/controls';
 
 const suite = browserForFile();
 
@@ -10,11 +11,11 @@ const results = (page: Page) => page.locator('[data-route="search-result"]');
 
 /** Types a keyword into the start drawer of the main page and presses its search button. */
 async function search(page: Page, keyword: string) {
-  await page.locator('[data-route="my-home"] .top-bar .bar-search').click();
+  await barButton(page.locator('[data-route="my-home"]'), 'search').click();
   await expect.poll(() => isOpen(page)).toBe(true);
   const drawer = page.locator('ion-menu.start-drawer');
   await drawer.locator('.drawer-keyword input').fill(keyword);
-  await drawer.locator('.drawer-search-button').click();
+  await control(drawer, 'button', 'search').click();
   await results(page).waitFor();
 }
 
@@ -53,7 +54,7 @@ describe('search', () => {
     expect(await row.getByRole('button', { name: 'Remove from favourites' }).count()).toBe(1);
 
     await backToMain(page);
-    await page.locator('.bottom-tabs [data-tab="favourite"]').click();
+    await tabButton(page, 'favourite').click();
     const favourite = page.locator('[data-route="favourite"] .article-row');
     await favourite.first().waitFor();
     expect(await favourite.count()).toBe(1);
@@ -63,7 +64,7 @@ describe('search', () => {
     // Unfavouriting the only favourite leaves the tab's empty text.
     await favourite.getByRole('button', { name: 'Remove from favourites' }).click();
     await page.locator('[data-route="favourite"]', { hasText: 'No favourites yet.' }).waitFor();
-    await page.locator('.bottom-tabs [data-tab="downloads"]').click();
+    await tabButton(page, 'downloaded').click();
     await page.locator('[data-route="downloads"]', { hasText: 'Nothing downloaded yet.' }).waitFor();
     await context.close();
   });

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { appUrl, browserForFile, openMainPage, phoneContext, readPreference, returningUserContext } from './support/browser';
+import { appUrl, browserForFile, openMainPage, openPage, phoneContext, readPreference, returningUserContext } from './support/browser';
+import { barButton } from './support/controls';
 
 const nepali = JSON.parse(readFileSync('public/assets/lang/ne.json', 'utf8')) as Record<string, string>;
 
@@ -33,7 +34,7 @@ function readLanJson(page: Page): Promise<Record<string, unknown> | null> {
 const toasts = (page: Page) => page.locator('.app-toast').allTextContents();
 
 async function openSettings(page: Page) {
-  await page.evaluate(() => window.__quillory!.open('settingPage'));
+  await openPage(page, 'setting');
   const settings = page.locator('[data-route="setting"]');
   await settings.waitFor();
   return settings;
@@ -62,7 +63,7 @@ describe('settings page', () => {
     await expect.poll(() => settings.locator('.setting-heading').textContent()).toBe(nepali.setting.toLocaleUpperCase());
     // Every control keeps a name, now in Nepali.
     expect(await settings.getByRole('switch', { name: nepali.receive_push_notification }).count()).toBe(1);
-    await settings.locator('.bar-back').click();
+    await barButton(settings, 'back', 'ne').click();
     const caption = page.locator('[data-route="home"] .collection-caption').first();
     await expect.poll(() => caption.textContent()).not.toBe(english);
     expect(await caption.textContent()).toMatch(/\p{Script=Devanagari}/u);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, browserForFile, openMainPage, readPreference, returningUserContext, serverUrl } from './support/browser';
+import { appUrl, browserForFile, openMainPage, openPage, readPreference, returningUserContext, serverUrl } from './support/browser';
+import { barButton, control, tabButton } from './support/controls';
 
 const suite = browserForFile();
 
@@ -29,12 +30,12 @@ describe('main page', () => {
     // The code of every page and tab is fetched in the background shortly after the main page shows.
     await page.waitForFunction(() => performance.getEntriesByName('pages-loaded').length > 0);
     await context.setOffline(true);
-    for (const tab of ['favourite', 'notifications', 'downloads']) {
-      await page.locator(`.bottom-tabs [data-tab="${tab}"]`).click();
+    for (const [tab, label] of [['favourite', 'favourite'], ['notifications', 'notification'], ['downloads', 'downloaded']] as const) {
+      await tabButton(page, label).click();
       await page.locator(`.tab-page [data-route="${tab}"]`).waitFor();
     }
-    await page.locator('.top-bar .bar-menu').click();
-    await page.locator('ion-menu.end-drawer [data-entry="about_us"]').click();
+    await barButton(page, 'menu').click();
+    await control(page.locator('ion-menu.end-drawer'), 'button', 'about_us').click();
     await page.locator('[data-route="privacy"] .about-heading').waitFor();
     await context.close();
   });
@@ -45,7 +46,7 @@ describe('main page', () => {
     // The browser's back button, pressed as a user would (no waiting for a navigation).
     const back = () => page.evaluate(() => history.back());
     // With a drawer open, back closes the drawer and counts as no press of the rule.
-    await page.locator('.top-bar .bar-menu').click();
+    await barButton(page, 'menu').click();
     const menu = page.locator('ion-menu.end-drawer');
     const isOpen = () => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen());
     await expect.poll(isOpen).toBe(true);
@@ -117,7 +118,7 @@ describe('push messages over several pages', () => {
     const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
     // The top bar's logo and the collection page's back arrow put a second main page on top.
-    await page.evaluate(() => window.__quillory!.open('myHomePage'));
+    await openPage(page, 'home', { index: 0 });
     await expect.poll(() => page.locator('[data-route="my-home"]').count()).toBe(2);
     await deliver(page, { title: 'Only once', body: 'One message, one dialog.' });
     await page.locator('ion-alert .alert-title').getByText('Only once').waitFor();
@@ -131,7 +132,7 @@ describe('push messages over several pages', () => {
   it('system back closes the push dialog first and leaves the page under it', async () => {
     const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
-    await page.evaluate(() => window.__quillory!.open('privacyPage'));
+    await openPage(page, 'privacy');
     await page.locator('[data-route="privacy"]').waitFor();
     await deliver(page, { title: 'On top', body: 'Back closes me first.' });
     const dialog = page.locator('ion-alert');
@@ -152,8 +153,8 @@ describe('about page', () => {
   it('shows "ABOUT US" and the about text, whose links lead nowhere', async () => {
     const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
-    await page.locator('.top-bar .bar-menu').click();
-    await page.locator('ion-menu.end-drawer [data-entry="about_us"]').first().click();
+    await barButton(page, 'menu').click();
+    await control(page.locator('ion-menu.end-drawer'), 'button', 'about_us').click();
     const about = page.locator('[data-route="privacy"]');
     await about.waitFor();
     expect(await about.locator('.about-heading').innerText()).toBe('ABOUT US');

@@ -2,19 +2,21 @@ import { StrictMode, Suspense, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ErrorBoundary } from './base/errorBoundary';
 import { HolderProvider, HolderRegistry, useWatch } from './base/holders';
-import { pageStack, removeStackActivity } from './base/navigation';
+import { installRoutes, pageStack, preloadPage, removeStackActivity } from './base/navigation';
 import { HomePageProvider } from './base/provider/homePageProvider';
 import { OtherPageProvider } from './base/provider/otherPageProvider';
 import { FetchLanguageProvider } from './base/languageFetch/fetchLanguageProvider';
 import { SyncProvider } from './base/sync';
 import { lazyPage } from './pages/lazyPage';
-import { loadMyHome, loadWalkThrough, myHomePage, walkThroughPage } from './pages/pageFactory';
+import { pageRoutes } from './pages/routes';
 import { isFirstStart, runStartup } from './startup';
 import { WALK_PICTURES } from './pages/walkThroughData';
 import './theme/fonts.css';
 import './theme/splash.css';
 
 const { Page: IonicFrame, preload: loadFrame } = lazyPage(() => import('./ionicFrame'));
+
+installRoutes(pageRoutes);
 
 let startupBegun = false;
 
@@ -42,16 +44,17 @@ export function MyHomePage() {
     // Offline before the code was fetched, these fail: the page shows its retry then.
     void loadFrame().catch(() => undefined);
     void isFirstStart().then(async (first) => {
-      if (!first) return void (await loadMyHome());
+      if (!first) return void (await preloadPage('home'));
       preloadPicture(WALK_PICTURES[0]!);
-      await loadWalkThrough();
+      await preloadPage('walkThrough');
     }).catch(() => undefined);
     void runStartup()
       .catch(() => 'my-home' as const)
       .then((first) => {
         // The benchmarks measure the first screen's work from here.
         performance.mark('splash-ended');
-        removeStackActivity(first === 'walk-through' ? walkThroughPage() : myHomePage(0));
+        if (first === 'walk-through') removeStackActivity('walkThrough');
+        else removeStackActivity('home', { index: 0 });
         // App-wide, once: kept questions go out now and as soon as the server can take them.
         // After the start-up, so the toast that says so has its text; loaded then, not before the splash.
         void import('./base/questionOutbox').then((m) => m.watchQuestionOutbox()).catch(() => undefined);

@@ -1,8 +1,7 @@
 import { setContentServerRoot } from './base/baseConnection';
 import { DBHelper } from './base/db/dbHelper';
 import { getDownloadManager } from './base/downloadManager';
-import { openActivity, type Page } from './base/navigation';
-import * as pageFactory from './pages/pageFactory';
+import { openActivity, type PageName, type PageRoutes } from './base/navigation';
 import { RecordingAnalytics, setAnalyticsClient, type AnalyticsEntry } from './platform/analytics';
 import { getDocumentFiles } from './platform/documentFiles';
 import { setDatabaseLayer, type DatabaseLayer } from './platform/database';
@@ -20,8 +19,8 @@ declare global {
       readonly shared: string[];
       readonly launched: string[];
       db: typeof DBHelper;
-      /** Pushes a page made by one of the page constructors, e.g. open('resourceListPage'). */
-      open(constructorName: string, ...args: unknown[]): void;
+      /** Pushes a page by its name in the route table, e.g. open('collection', { title, collectionId }); props arrive as plain data. */
+      open(name: PageName, props?: object): void;
       /** The document files seam itself, for tests of the browser's private file system. */
       documentFiles: typeof getDocumentFiles;
       /** The app's download queue, for the benchmarks. */
@@ -76,10 +75,8 @@ export function installTestEntry(): void {
     db: DBHelper,
     documentFiles: getDocumentFiles,
     downloads: getDownloadManager,
-    open(constructorName, ...args) {
-      const make: unknown = (pageFactory as Record<string, unknown>)[constructorName];
-      if (typeof make !== 'function') throw new Error(`No page constructor ${constructorName}`);
-      void openActivity((make as (...a: unknown[]) => Page)(...args));
+    open(name, props) {
+      void openActivity(name, props as PageRoutes[PageName]);
     },
   };
 }

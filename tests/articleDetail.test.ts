@@ -17,6 +17,7 @@ import { setAskBeforeMobileDownload } from '../src/base/mobileDownload';
 import { useDemoServer } from './support/demoServer';
 import { eventually, freshListPages, until } from './support/listPages';
 import { DownloadManager, getDownloadManager, setDownloadManager } from '../src/base/downloadManager';
+import './support/routes';
 
 const server = useDemoServer();
 let page: Awaited<ReturnType<typeof freshListPages>>;

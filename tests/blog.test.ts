@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ErrorText } from '../src/base/baseConnection';
 import { OtherPageProvider } from '../src/base/provider/otherPageProvider';
-import { BlogPosts, type BlogFooter } from '../src/pages/blogListData';
+import { BlogListLogic, type BlogFooter } from '../src/pages/blogListData';
 import { useDemoServer } from './support/demoServer';
 import { eventually, freshListPages } from './support/listPages';
 
@@ -15,13 +15,13 @@ beforeEach(async () => {
 const askedLimits = () => server.requests.filter((r) => r.action === 'get_blog_list').map((r) => Object.fromEntries(r.fields).limit);
 
 /** What the list area shows once the fetch under way has ended. */
-async function shown(logic: BlogPosts): Promise<{ posts: number; footer: BlogFooter }> {
+async function shown(logic: BlogListLogic): Promise<{ posts: number; footer: BlogFooter }> {
   await eventually(() => !logic.provider.blogIsLoading, 'the fetch to end');
   return { posts: logic.provider.blogList.length, footer: logic.footer() };
 }
 
 function openList(provider = new OtherPageProvider()) {
-  const logic = new BlogPosts(provider);
+  const logic = new BlogListLogic(provider);
   logic.start();
   expect(provider.blogIsLoading).toBe(true);
   return logic;

@@ -10,7 +10,7 @@ import { watchDownloads } from '../src/base/downloadWatch';
 import { LatestArticle } from '../src/base/model';
 import { HomePageProvider } from '../src/base/provider/homePageProvider';
 import { Utilities } from '../src/base/utilities';
-import { CollectionArticles } from '../src/pages/tabpage/home/resourceDetailListData';
+import { ResourceDetailListLogic } from '../src/pages/tabpage/home/resourceDetailListData';
 import { PreferenceKeys } from '../src/base/preferenceKeys';
 import { setFreeSpace } from '../src/platform/freeSpace';
 import { getPreferenceStore } from '../src/platform/preferences';
@@ -109,7 +109,7 @@ describe('what "Download all" would queue', () => {
   });
 
   it('pages through the collection first, with the page\'s own requests, so that all means all', async () => {
-    const logic = new CollectionArticles(SOLAR, new HomePageProvider(), async () => undefined);
+    const logic = new ResourceDetailListLogic(SOLAR, new HomePageProvider(), async () => undefined);
     logic.start();
     await until(logic, (s) => !s.pageLoading && s.articles.length === 25, 'the first page');
     // A stored row of the collection that the server does not list any more.
@@ -126,7 +126,7 @@ describe('what "Download all" would queue', () => {
   });
 
   it('says so and queues nothing when the device is offline', async () => {
-    const logic = new CollectionArticles(SOLAR, new HomePageProvider(), async () => undefined);
+    const logic = new ResourceDetailListLogic(SOLAR, new HomePageProvider(), async () => undefined);
     page.connectivity.switchTo('none');
     expect(await logic.fetchAllPages()).toBeUndefined();
     expect(page.toasts).toEqual(['No internet connection']);

@@ -20,6 +20,7 @@ import { readThemeEntries, splitThemeEntry, themeLabelSize } from '../src/pages/
 import { freshInstall, readShippedCatalogue } from './support/app';
 import { serverCollection } from './support/records';
 import { freshDatabase, type NodeDatabaseLayer } from './support/nodeDatabase';
+import './support/routes';
 
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.tandrel.quillorys';
 

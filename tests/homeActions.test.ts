@@ -6,7 +6,6 @@ import { translate_network } from '../src/base/languageFetch/translationsNetwork
 import { Utilities } from '../src/base/utilities';
 import { RecordingAnalytics, setAnalyticsClient } from '../src/platform/analytics';
 import { storeLocally } from '../src/platform/jsonStore';
-import { myHomePage } from '../src/pages/pageFactory';
 import {
   openArticle,
   openCollection,
@@ -16,6 +15,7 @@ import {
   openLatestArticles,
 } from '../src/pages/tabpage/home/homeActions';
 import { freshInstall } from './support/app';
+import './support/routes';
 
 let analytics: RecordingAnalytics;
 
@@ -29,7 +29,7 @@ beforeEach(async () => {
   await translate.init('es');
   analytics = new RecordingAnalytics();
   setAnalyticsClient(analytics);
-  removeStackActivity(myHomePage(0));
+  removeStackActivity('home', { index: 0 });
   analytics.entries.length = 0;
 });
 

@@ -9,7 +9,7 @@ import { Utilities } from '../src/base/utilities';
 import { RecordingAnalytics, setAnalyticsClient } from '../src/platform/analytics';
 import type { ConnectionKind } from '../src/platform/connectivity';
 import { setToastPresenter } from '../src/platform/toast';
-import { HomeTab, type HomeTabState } from '../src/pages/tabpage/home/homeData';
+import { HomeLogic, type HomeState } from '../src/pages/tabpage/home/homeData';
 import { freshInstall } from './support/app';
 import { switchableConnectivity, until } from './support/listPages';
 import { serverCollection } from './support/records';
@@ -25,7 +25,7 @@ const collection = (postId: string, label: string, parentId = '53278') => server
 
 const byLabel = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const ids = (list: { id: string | null }[]) => list.map((a) => a.id);
-const labels = (state: HomeTabState) => state.collections.map((c) => c.label);
+const labels = (state: HomeState) => state.collections.map((c) => c.label);
 const actions = () => server.requests.map((r) => `${r.path}${r.action}`).sort();
 const count = async (table: string) => (await (await DBHelper.db).rawQuery(`SELECT COUNT(*) AS n FROM ${table}`))[0]['n'];
 
@@ -33,7 +33,7 @@ let server: DemoServer;
 let layer: NodeDatabaseLayer;
 let toasts: string[];
 let analytics: RecordingAnalytics;
-let tab: HomeTab | undefined;
+let tab: HomeLogic | undefined;
 /** What the demo server lists, read once: the top collections by label and the featured ids. */
 let serverTop: { postId: string; label: string }[];
 let serverFeatured: string[];
@@ -68,8 +68,8 @@ afterEach(async () => {
   await layer.close();
 });
 
-function startTab(): HomeTab {
-  tab = new HomeTab(new HomePageProvider());
+function startTab(): HomeLogic {
+  tab = new HomeLogic(new HomePageProvider());
   tab.start();
   return tab;
 }
@@ -78,7 +78,7 @@ function startTab(): HomeTab {
 const LOADED_MACHINE = { timeout: 10_000 };
 
 /** Waits until no row is loading any more. */
-async function settled(home: HomeTab): Promise<HomeTabState> {
+async function settled(home: HomeLogic): Promise<HomeState> {
   await vi.waitFor(() => {
     const s = home.state;
     expect([s.collectionsState, s.latestState, s.favouritesState, s.downloadsState]).not.toContain(DataLoading.loading);
@@ -201,7 +201,7 @@ describe('home tab failures', () => {
     expect(await count(LATEST)).toBe(0);
   });
 
-  it.each<[string, (home: HomeTab, net: ReturnType<typeof switchableConnectivity>) => void]>([
+  it.each<[string, (home: HomeLogic, net: ReturnType<typeof switchableConnectivity>) => void]>([
     ['the retry button', (home) => home.retry()],
     ['a new connection', (_home, net) => net.switchTo('wifi')],
   ])('a failed row loads again through %s', async (_name, trigger) => {
@@ -222,7 +222,7 @@ describe('home tab failures', () => {
     server.misbehave(COLLECTIONS_ACTION, { status: 500 });
     const provider = new HomePageProvider();
     const fetched = vi.spyOn(provider, 'fetchResourceAllList');
-    tab = new HomeTab(provider);
+    tab = new HomeLogic(provider);
     tab.start();
     await settled(tab);
     await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(1), LOADED_MACHINE);

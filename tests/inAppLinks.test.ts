@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pageForLink } from '../src/pages/inAppLinks';
+import './support/routes';
 
 describe('in-app links', () => {
   it.each([

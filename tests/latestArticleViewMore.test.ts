@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DBHelper } from '../src/base/db/dbHelper';
 import type { LatestArticle } from '../src/base/model';
-import { LatestArticles } from '../src/pages/latestArticleViewMoreData';
+import { LatestArticleViewMoreLogic } from '../src/pages/latestArticleViewMoreData';
 import { setDatabaseLayer } from '../src/platform/database';
 import { freshListPages, until } from './support/listPages';
 
@@ -21,7 +21,7 @@ const latest = Array.from({ length: 12 }, (_, i) => ({
 }));
 
 function openLatest(openDetail: (a: LatestArticle) => Promise<unknown> = async () => undefined) {
-  const logic = new LatestArticles(openDetail);
+  const logic = new LatestArticleViewMoreLogic(openDetail);
   logic.start();
   return logic;
 }
@@ -67,7 +67,7 @@ describe('latest articles list', () => {
 
   it('a read that fails leaves only the heading, not the rows of an earlier read', async () => {
     await DBHelper.saveListToTable(latest, DBHelper.LATEST_TABLE);
-    const logic = new LatestArticles(async () => undefined);
+    const logic = new LatestArticleViewMoreLogic(async () => undefined);
     await logic.reload();
     expect(logic.state.articles).toHaveLength(12);
     // The database can no longer be opened, as with a broken file.

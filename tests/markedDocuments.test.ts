@@ -4,7 +4,7 @@ import { LatestArticle } from '../src/base/model';
 import { translate } from '../src/base/translations';
 import { markedRowLook, rowPicture, searchRowLook, type RowLook } from '../src/pages/list/articleRowContent';
 import type { OpenDetail } from '../src/pages/tabpage/home/resourceDetailListData';
-import { downloadsTab, favouriteTab, MarkedDocuments, type MarkedTab } from '../src/pages/tabpage/markedDocumentsData';
+import { downloadsTab, favouriteTab, MarkedDocumentsLogic, type MarkedTab } from '../src/pages/tabpage/markedDocumentsData';
 import { freshListPages, until } from './support/listPages';
 
 let page: Awaited<ReturnType<typeof freshListPages>>;
@@ -17,12 +17,12 @@ const store = (id: string, localFav: string, isDownload: string, more: Partial<L
   DBHelper.saveArticle1(new LatestArticle({ id, title: `Document ${id}`, localFav, isDownload, ...more }), DBHelper.LATEST_TABLE);
 
 async function openTab(tab: MarkedTab, openDetail: OpenDetail = async () => undefined) {
-  const logic = new MarkedDocuments(tab, openDetail);
+  const logic = new MarkedDocumentsLogic(tab, openDetail);
   logic.start();
   await until(logic, (s) => s.loaded, 'the first read');
   return logic;
 }
-const ids = (logic: MarkedDocuments) => logic.state.articles.map((a) => a.id);
+const ids = (logic: MarkedDocumentsLogic) => logic.state.articles.map((a) => a.id);
 
 describe('favourites and downloads tabs', () => {
   it.each([
@@ -113,7 +113,7 @@ describe('favourites and downloads tabs', () => {
 
   it('a read that ends after the tab was left changes nothing', async () => {
     await store('late', '1', '0');
-    const logic = new MarkedDocuments(favouriteTab, async () => undefined);
+    const logic = new MarkedDocumentsLogic(favouriteTab, async () => undefined);
     logic.start();
     logic.close();
     await new Promise((r) => setTimeout(r, 50));

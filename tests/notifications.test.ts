@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { handleFirebaseMessageOffline } from '../src/base/pushMessages';
 import { translate } from '../src/base/translations';
 import { Utilities } from '../src/base/utilities';
-import { NotificationList, notificationCard, parseReceivedAt } from '../src/pages/tabpage/notificationData';
+import { NotificationLogic, notificationCard, parseReceivedAt } from '../src/pages/tabpage/notificationData';
 import { freshInstall } from './support/app';
 import { until } from './support/listPages';
 
@@ -16,7 +16,7 @@ const stored = async () => JSON.parse((await Utilities.getPreferences('notificat
 const store = (list: unknown) => Utilities.setPreferences('notifications', typeof list === 'string' ? list : JSON.stringify(list));
 
 async function openTab() {
-  const tab = new NotificationList();
+  const tab = new NotificationLogic();
   tab.start();
   return { tab, entries: (await until(tab, (s) => s.entries !== null, 'the stored list')).entries! };
 }

@@ -3,13 +3,12 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Blog } from '../src/base/model';
 import { pageStack, removeStackActivity } from '../src/base/navigation';
 import { PageEntryContext } from '../src/base/pageEntry';
 import { translate } from '../src/base/translations';
-import { blogDetailPage } from '../src/pages/pageFactory';
 import Notifications from '../src/pages/tabpage/notification';
 import { freshInstall } from './support/app';
+import './support/routes';
 
 const catalogue = (code: string) => JSON.parse(readFileSync(`public/assets/lang/${code}.json`, 'utf8')) as Record<string, string>;
 
@@ -32,7 +31,7 @@ describe.each(['ne', 'bn', 'es'])('page texts in %s', (code) => {
   });
 
   it('a blog post names its author and day in the interface language', async () => {
-    removeStackActivity(blogDetailPage(new Blog({ name: 'Wind pumps', author: 'Kavita Joshi', postDate: '2025-05-09 10:00:00', postContent: '<p>x</p>' })));
+    removeStackActivity('blogDetail', { title: 'Wind pumps', creator: 'Kavita Joshi', pubDate: '2025-05-09 10:00:00', description: '<p>x</p>' });
     const entry = pageStack.top!;
     const { container } = render(
       <PageEntryContext.Provider value={entry}>

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { QuestionFields } from '../src/base/baseConnection';
-import { checkFields, QuestionForm } from '../src/pages/questionFormData';
+import { checkFields, QuestionFormLogic } from '../src/pages/questionFormData';
 import { useDemoServer } from './support/demoServer';
 import { freshListPages } from './support/listPages';
 
@@ -19,7 +19,7 @@ const filled: QuestionFields = {
 function openForm(keep = false) {
   let closed = 0;
   let offered = 0;
-  const form = new QuestionForm(() => closed++, async () => {
+  const form = new QuestionFormLogic(() => closed++, async () => {
     offered++;
     return keep;
   });
@@ -27,7 +27,7 @@ function openForm(keep = false) {
   return { form, closes: () => closed, offers: () => offered };
 }
 
-function fill(form: QuestionForm, fields: Partial<QuestionFields>) {
+function fill(form: QuestionFormLogic, fields: Partial<QuestionFields>) {
   for (const [name, value] of Object.entries(fields)) form.set(name as keyof QuestionFields, value);
 }
 

@@ -7,8 +7,8 @@ import {
 } from '../src/base/questionOutbox';
 import { setConnectivity } from '../src/platform/connectivity';
 import { MemoryTextStore, PreferenceStore, setPreferenceStore, getPreferenceStore } from '../src/platform/preferences';
-import { QuestionForm } from '../src/pages/questionFormData';
-import { KeptQuestionList, keptRow } from '../src/pages/questionFormKeptData';
+import { QuestionFormLogic } from '../src/pages/questionFormData';
+import { QuestionFormKeptLogic, keptRow } from '../src/pages/questionFormKeptData';
 import { useDemoServer } from './support/demoServer';
 import { eventually, freshListPages, until } from './support/listPages';
 
@@ -34,7 +34,7 @@ describe('the question outbox', () => {
     server.misbehave('submit_question', { drop: true, times: 1 });
     const stop = watchQuestionOutbox();
     let closed = 0;
-    const form = new QuestionForm(() => closed++, async () => true);
+    const form = new QuestionFormLogic(() => closed++, async () => true);
     form.start();
     for (const [field, value] of Object.entries(question('Which seeds keep best?'))) form.set(field as keyof QuestionFields, value);
     await form.submit();
@@ -93,7 +93,7 @@ describe('the question outbox', () => {
 
   it('keeps nothing when the user declines, and the form stays as typed', async () => {
     server.misbehave('submit_question', { drop: true, times: 1 });
-    const form = new QuestionForm(() => undefined, async () => false);
+    const form = new QuestionFormLogic(() => undefined, async () => false);
     form.start();
     for (const [field, value] of Object.entries(question('declined'))) form.set(field as keyof QuestionFields, value);
     await form.submit();
@@ -225,7 +225,7 @@ describe('a lost answer', () => {
     ['the connection dropped before an answer', { drop: true } as const, false],
   ])('the form keeps a question after %s', async (_case, fault, maybeSent) => {
     server.misbehave('submit_question', { ...fault, times: 1 });
-    const form = new QuestionForm(() => undefined, async () => true, QUICK);
+    const form = new QuestionFormLogic(() => undefined, async () => true, QUICK);
     form.start();
     for (const [field, value] of Object.entries(question('from the form'))) form.set(field as keyof QuestionFields, value);
     await form.submit();
@@ -237,7 +237,7 @@ describe('the kept questions on the question form', () => {
   it('shows each with its first line, when it was kept and why it waits; a sent one leaves the list', async () => {
     await keepQuestion(question('Which seeds keep best?\nWe farm at 2000 m.'));
     await keepQuestion(question('lost on the way'), { maybeSent: true });
-    const list = new KeptQuestionList(async () => true);
+    const list = new QuestionFormKeptLogic(async () => true);
     list.start();
     const { questions } = await until(list, (s) => s.questions?.length === 2, 'both kept questions');
     const [first, lost] = questions!;
@@ -255,7 +255,7 @@ describe('the kept questions on the question form', () => {
   it('withdraws a question only when the user says so', async () => {
     await keepQuestion(question('maybe not'));
     let answer = false;
-    const list = new KeptQuestionList(async () => answer);
+    const list = new QuestionFormKeptLogic(async () => answer);
     list.start();
     const [{ id }] = (await until(list, (s) => s.questions?.length === 1, 'the kept question')).questions!;
     await list.withdraw(id);

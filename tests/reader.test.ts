@@ -15,6 +15,7 @@ import { getPreferenceStore } from '../src/platform/preferences';
 import { setShareSheet, shareFileOnWeb, type SharedDocument } from '../src/platform/share';
 import { eventually, freshListPages, until } from './support/listPages';
 import type { nodeDocumentFiles } from './support/nodeFileSystem';
+import './support/routes';
 
 let page: Awaited<ReturnType<typeof freshListPages>>;
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import { DBHelper } from '../src/base/db/dbHelper';
 import type { LatestArticle } from '../src/base/model';
 import { HomePageProvider } from '../src/base/provider/homePageProvider';
 import { Utilities } from '../src/base/utilities';
-import { CollectionArticles, type CollectionArticlesState } from '../src/pages/tabpage/home/resourceDetailListData';
+import { ResourceDetailListLogic, type ResourceDetailListState } from '../src/pages/tabpage/home/resourceDetailListData';
 import { footerView } from '../src/pages/list/pagingFooterView';
 import { eventually, freshListPages, until } from './support/listPages';
 
@@ -25,12 +25,12 @@ const pageRequests = () =>
     .map((r) => Object.fromEntries(r.fields) as Record<string, string>);
 const offsets = () => pageRequests().map((f) => `${f.start}-${f.limit}`);
 
-const footer = (s: CollectionArticlesState) => footerView({ ...s, count: s.serverCount });
-const settled = (s: CollectionArticlesState) => !s.pageLoading && !s.loadingMore;
+const footer = (s: ResourceDetailListState) => footerView({ ...s, count: s.serverCount });
+const settled = (s: ResourceDetailListState) => !s.pageLoading && !s.loadingMore;
 const stored = (collectionId: string) => DBHelper.getResourceArticleList(collectionId, DBHelper.LATEST_TABLE);
 
 function openList(collectionId: string | null = SOLAR, openDetail: (a: LatestArticle) => Promise<unknown> = async () => undefined) {
-  const logic = new CollectionArticles(collectionId, new HomePageProvider(), openDetail);
+  const logic = new ResourceDetailListLogic(collectionId, new HomePageProvider(), openDetail);
   logic.start();
   return logic;
 }
@@ -106,7 +106,7 @@ describe('collection list: documents that other lists stored too', () => {
   }
 
   /** Taps "Load More" until the server sends nothing new; the list shown then. */
-  async function pageToTheEnd(logic: CollectionArticles): Promise<string[]> {
+  async function pageToTheEnd(logic: ResourceDetailListLogic): Promise<string[]> {
     await until(logic, (s) => settled(s) && s.serverCount > 0, 'the first server page');
     while (footer(logic.state) !== 'no-more') await logic.loadMore();
     return logic.state.articles.map((a) => a.id!);

@@ -5,7 +5,7 @@ import { DBHelper } from '../src/base/db/dbHelper';
 import { HomePageProvider } from '../src/base/provider/homePageProvider';
 import { Utilities } from '../src/base/utilities';
 import { PreferenceKeys } from '../src/base/preferenceKeys';
-import { ResourceCollections, type ResourceCollectionsState } from '../src/pages/tabpage/home/resourceListData';
+import { ResourceListLogic, type ResourceListState } from '../src/pages/tabpage/home/resourceListData';
 import { eventually, freshListPages, until } from './support/listPages';
 import { serverCollection } from './support/records';
 
@@ -21,15 +21,15 @@ const collectionRequests = () => server.requests.filter((r) => r.action === 'get
 
 /** Every state the page went through, so a brief one (the empty text) can be seen too. */
 function openPage() {
-  const logic = new ResourceCollections(HOME_PARENT_ID, new HomePageProvider());
-  const seen: ResourceCollectionsState[] = [];
+  const logic = new ResourceListLogic(HOME_PARENT_ID, new HomePageProvider());
+  const seen: ResourceListState[] = [];
   logic.addListener(() => seen.push(logic.state));
   logic.start();
   return { logic, seen };
 }
 
-const labels = (state: ResourceCollectionsState) => state.collections.map((c) => c.label);
-const filled = (state: ResourceCollectionsState) => !state.loading && state.collections.length > 40;
+const labels = (state: ResourceListState) => state.collections.map((c) => c.label);
+const filled = (state: ResourceListState) => !state.loading && state.collections.length > 40;
 
 describe('collections page: which load the page count chooses', () => {
   it.each([

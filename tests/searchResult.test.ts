@@ -3,9 +3,8 @@ import type { Fault } from '../server/index.mjs';
 import { DBHelper } from '../src/base/db/dbHelper';
 import { LatestArticle } from '../src/base/model';
 import { footerView } from '../src/pages/list/pagingFooterView';
-import type { SearchValues } from '../src/pages/pageFactory';
-import { SearchResults, type OpenSearchDetail, type SearchResultsState } from '../src/pages/searchResultData';
-import { favouriteTab, MarkedDocuments } from '../src/pages/tabpage/markedDocumentsData';
+import { SearchResultLogic, type OpenSearchDetail, type SearchResultState, type SearchValues } from '../src/pages/searchResultData';
+import { favouriteTab, MarkedDocumentsLogic } from '../src/pages/tabpage/markedDocumentsData';
 import { useDemoServer } from './support/demoServer';
 import { freshListPages, until } from './support/listPages';
 
@@ -25,12 +24,12 @@ const PATIENT = { connectTimeout: 10_000, receiveTimeout: 10_000 };
 
 const searchRequests = () => server.requests.filter((r) => r.action === 'get_filtered_items');
 const offsets = () => searchRequests().map((r) => Object.fromEntries(r.fields)).map((f) => `${f.start}-${f.limit}`);
-const footer = (s: SearchResultsState) => footerView({ ...s, count: s.results.length });
-const settled = (s: SearchResultsState) => !s.loading && !s.loadingMore;
+const footer = (s: SearchResultState) => footerView({ ...s, count: s.results.length });
+const settled = (s: SearchResultState) => !s.loading && !s.loadingMore;
 const storedRow = async (id: string) => (await DBHelper.getFeatureArticles(DBHelper.LATEST_TABLE)).find((a) => a.id === id);
 
 function openSearch(values: SearchValues, openDetail: OpenSearchDetail = async () => undefined, client = PATIENT) {
-  const logic = new SearchResults(values, openDetail, client);
+  const logic = new SearchResultLogic(values, openDetail, client);
   logic.start();
   return logic;
 }
@@ -122,7 +121,7 @@ describe('search results: the stars follow the stored favourites', () => {
     expect(page.toasts).toEqual([]);
     expect(page.events()).toEqual([]);
 
-    const tab = new MarkedDocuments(favouriteTab, async () => undefined);
+    const tab = new MarkedDocumentsLogic(favouriteTab, async () => undefined);
     tab.start();
     const listed = await until(tab, (s) => s.loaded, 'the favourites tab');
     expect(listed.articles.map((a) => a.id)).toEqual([article.id]);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DBHelper } from '../src/base/db/dbHelper';
 import { HomePageProvider } from '../src/base/provider/homePageProvider';
 import { SyncProvider } from '../src/base/sync';
-import { CollectionArticles } from '../src/pages/tabpage/home/resourceDetailListData';
+import { ResourceDetailListLogic } from '../src/pages/tabpage/home/resourceDetailListData';
 import { DocumentFilter, LANGUAGE_FILTER, THEME_FILTER, type FilterKind } from '../src/pages/widget/documentFilter';
 import { useDemoServer } from './support/demoServer';
 import { freshListPages, until } from './support/listPages';
@@ -100,7 +100,7 @@ describe.each(ANSWERS)('an answer with $name', ({ body, stored }) => {
   });
 
   it('a collection list: the page shows what it stored beside the earlier rows, and no failure', async () => {
-    const list = new CollectionArticles(SOLAR, new HomePageProvider(), async () => undefined);
+    const list = new ResourceDetailListLogic(SOLAR, new HomePageProvider(), async () => undefined);
     list.start();
     const state = await until(list, (s) => !s.pageLoading && !s.loadingMore && s.serverCount > 0, 'the first page');
     list.close();

@@ -2,12 +2,12 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pageStack, removeStackActivity } from '../src/base/navigation';
+import { pageOf, pageStack, removeStackActivity } from '../src/base/navigation';
 import { translate } from '../src/base/translations';
 import { PageEntryContext } from '../src/base/pageEntry';
-import { privacyPage, webViewPage } from '../src/pages/pageFactory';
 import { capacitorInAppBrowser, setInAppBrowser, type InAppBrowserView } from '../src/platform/inAppBrowser';
 import { freshInstall } from './support/app';
+import './support/routes';
 
 /** The phone's native web view: records what it shows; the test plays the user closing it. */
 class RecordingInAppBrowser implements InAppBrowserView {
@@ -54,8 +54,8 @@ const routes = () => pageStack.entries.map((e) => e.route);
 
 /** A privacy page under a web view page, the web view built as the app's stack builds it. */
 async function openWebView(url: string) {
-  removeStackActivity(privacyPage());
-  void pageStack.push(webViewPage(url));
+  removeStackActivity('privacy');
+  void pageStack.push(pageOf('webView', { url }));
   const entry = pageStack.top!;
   render(
     <PageEntryContext.Provider value={entry}>
@@ -90,7 +90,7 @@ describe('web view page on the phone', () => {
 
   it('leaves the stack alone when the view closes under a page pushed over it', async () => {
     await openWebView('https://example.org/guide');
-    void pageStack.push(privacyPage());
+    void pageStack.push(pageOf('privacy'));
     act(() => browser.userCloses());
     await new Promise((r) => setTimeout(r, 20));
     expect(routes()).toEqual(['privacy', 'webview', 'privacy']);

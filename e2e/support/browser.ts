@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { startServer } from '../../server/index.mjs';
+import type { PageName } from '../../src/base/navigation';
 
 export const appUrl = () => inject('appUrl');
 export const serverUrl = () => inject('serverUrl');
@@ -34,6 +35,11 @@ export async function returningUserContext(browser: Browser, viewport = PHONE): 
     if (!localStorage.getItem('CapacitorStorage.firsttime')) localStorage.setItem('CapacitorStorage.firsttime', JSON.stringify('show'));
   });
   return context;
+}
+
+/** Pushes one of the app's pages by its name in the route table, as if a control had opened it. */
+export async function openPage(page: Page, name: PageName, props?: object): Promise<void> {
+  await page.evaluate(([n, p]) => window.__quillory!.open(n, p), [name, props] as const);
 }
 
 export async function openMainPage(context: BrowserContext): Promise<Page> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { drawnPdfSamples } from '../../server/index.mjs';
-import { postForm } from './browser';
+import { openPage, postForm } from './browser';
 
 // The in-app reader's browser tests: the demo server's drawn PDFs and the pages they open in.
 export type Doc = Record<string, string>;
@@ -32,7 +32,7 @@ const record = (d: Doc) => ({
 /** The document's page, its record stored as the lists store it. */
 export async function openDetail(p: Page, d: Doc): Promise<void> {
   await p.evaluate(async (doc) => window.__quillory!.db.saveListToTable([doc], 'Updatetablelatest'), d);
-  await p.evaluate((r) => window.__quillory!.open('resourceArticleDetailPage', r), record(d));
+  await openPage(p, 'articleDetail', { article: record(d) });
   await detail(p).locator('.detail-buttons button').first().waitFor();
 }
 

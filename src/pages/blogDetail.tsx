@@ -2,7 +2,7 @@ import { contentServerRoot } from '../base/baseConnection';
 import { useWatch } from '../base/holders';
 import { openUrl } from '../base/links';
 import { translate } from '../base/translations';
-import { MyAppBar } from '../base/widgets';
+import { MyAppBar } from './widgets';
 import { PageFrame } from './pageFrame';
 import { postDay } from './blogListData';
 import { HtmlText } from './widget/htmlText';

@@ -5,13 +5,12 @@ import type { Blog } from '../base/model';
 import { openActivity } from '../base/navigation';
 import { OtherPageProvider } from '../base/provider/otherPageProvider';
 import { translate } from '../base/translations';
-import { MyAppBar, MyImage } from '../base/widgets';
+import { MyAppBar, MyImage } from './widgets';
 import { PAGING_FOOTER_HEIGHT, PagingFooter } from './list/pagingFooter';
 import { VirtualList } from './list/virtualList';
-import { blogDetailPage } from './pageFactory';
 import { PageFrame } from './pageFrame';
 import { usePageLogic } from './pageLogic';
-import { BlogPosts, postDay, type BlogFooter } from './blogListData';
+import { BlogListLogic, postDay, type BlogFooter } from './blogListData';
 import './list/listPage.css';
 import './blog.css';
 
@@ -45,10 +44,12 @@ function Footer({ view, onLoadMore, onRetry }: { view: BlogFooter; onLoadMore: (
   );
 }
 
-const openPost = (post: Blog) => void openActivity(blogDetailPage(post));
+/** A post is handed over as its four texts. */
+const openPost = (post: Blog) =>
+  void openActivity('blogDetail', { title: post.name ?? '', description: post.postContent ?? '', creator: post.author ?? '', pubDate: post.postDate ?? '' });
 
 /** The posts, as the holder has them, with the paging footer. */
-function PostList({ logic }: { logic: BlogPosts }) {
+function PostList({ logic }: { logic: BlogListLogic }) {
   const provider = logic.provider;
   useWatch(provider);
   const posts = provider.blogList;
@@ -80,7 +81,7 @@ function PostList({ logic }: { logic: BlogPosts }) {
 export default function BlogList() {
   useWatch(translate);
   const provider = useHolder(OtherPageProvider);
-  const logic = usePageLogic(() => new BlogPosts(provider));
+  const logic = usePageLogic(() => new BlogListLogic(provider));
   return (
     <PageFrame route="blog-list" bar={<MyAppBar />}>
       <h1 className="heading blog-heading">BLOGS</h1>

@@ -4,7 +4,7 @@ import type { OtherPageProvider } from '../base/provider/otherPageProvider';
 import type { FooterView } from './list/pagingFooterView';
 import { PageLogic } from './pageLogic';
 
-export interface BlogPostsState {
+export interface BlogListState {
   /** The post count when "Load More" was last tapped, as decimal text ("" before any tap). */
   markerCount: string;
 }
@@ -20,7 +20,7 @@ export const postDay = (post: Pick<Blog, 'postDate'>) => (post.postDate ?? '').s
  * only the count it had when "Load More" was last tapped, which tells when the server
  * had nothing more to give.
  */
-export class BlogPosts extends PageLogic<BlogPostsState> {
+export class BlogListLogic extends PageLogic<BlogListState> {
   constructor(readonly provider: OtherPageProvider) {
     super({ markerCount: '' });
   }

@@ -1,11 +1,5 @@
-import { openActivity, type Page } from '../base/navigation';
+import { openActivity, pageOf, type Page } from '../base/navigation';
 import { allowWebAddress } from '../base/links';
-import {
-  blogListPage,
-  myHomePage,
-  resourceDetailListPage,
-  webViewPage,
-} from './pageFactory';
 
 /** The page an in-app link leads to, by its host; undefined for an unknown host or a bad link. */
 export function pageForLink(link: string): Page | undefined {
@@ -19,14 +13,14 @@ export function pageForLink(link: string): Page | undefined {
   switch (uri.hostname) {
     case 'bloglist':
     case 'blog':
-      return blogListPage();
+      return pageOf('blogList');
     case 'web':
     case 'document':
-      return webViewPage(url);
+      return pageOf('webView', { url });
     case 'favorite':
-      return myHomePage(3);
+      return pageOf('home', { index: 3 });
     case 'item':
-      return resourceDetailListPage('Resources', null);
+      return pageOf('collection', { title: 'Resources', collectionId: null });
     default:
       return undefined;
   }

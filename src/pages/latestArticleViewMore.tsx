@@ -5,16 +5,15 @@ import type { LatestArticle } from '../base/model';
 import { openActivity } from '../base/navigation';
 import { PageFrame } from './pageFrame';
 import { translate } from '../base/translations';
-import { ReplaceBar } from '../base/widgets';
-import { LatestArticles } from './latestArticleViewMoreData';
-import { resourceArticleDetailPage } from './pageFactory';
+import { ReplaceBar } from './widgets';
+import { LatestArticleViewMoreLogic } from './latestArticleViewMoreData';
 import { ARTICLE_ROW_HEIGHT, ArticleRow } from './list/articleRow';
 import { latestRowLook } from './list/articleRowContent';
 import { usePageLogic } from './pageLogic';
 import { VirtualList } from './list/virtualList';
 import './list/listPage.css';
 
-const openDetail = (article: LatestArticle) => openActivity(resourceArticleDetailPage(article));
+const openDetail = (article: LatestArticle) => openActivity('articleDetail', { article });
 const rowHeight = () => ARTICLE_ROW_HEIGHT;
 const HEADING_KEY = 'latest_article';
 
@@ -31,7 +30,7 @@ function heading(): string {
 export default function LatestArticleViewMore() {
   useWatch(translate);
   useWatch(translate_network);
-  const logic = usePageLogic(() => new LatestArticles(openDetail));
+  const logic = usePageLogic(() => new LatestArticleViewMoreLogic(openDetail));
   const { articles } = logic.state;
   const onStar = useCallback((article: LatestArticle) => void logic.toggleFavourite(article), [logic]);
   const onOpen = useCallback((article: LatestArticle, index: number) => void logic.openArticle(article, index), [logic]);

@@ -6,12 +6,12 @@ import type { OpenDetail } from './tabpage/home/resourceDetailListData';
 import { toggleFavourite } from './list/favouriteToggle';
 import { PageLogic } from './pageLogic';
 
-export interface LatestArticlesState {
+export interface LatestArticleViewMoreState {
   articles: LatestArticle[];
 }
 
 /** Every stored latest document, read from the device only; each read (after every stored change) replaces the list. */
-export class LatestArticles extends PageLogic<LatestArticlesState> {
+export class LatestArticleViewMoreLogic extends PageLogic<LatestArticleViewMoreState> {
   constructor(private readonly openDetail: OpenDetail) {
     super({ articles: [] });
   }

@@ -1,7 +1,7 @@
 import { lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { lazyModule } from '../platform/lazyModule';
 
-interface LazyPage<P> {
+export interface LazyPage<P> {
   Page: (props: P) => ReactElement;
   preload: () => Promise<ComponentType<P>>;
 }

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { TrackPage } from '../analytics/navigatorObserver';
 import { createBackPressRule } from '../base/backPress';
 import { useHolder, useWatch } from '../base/holders';
@@ -10,17 +10,10 @@ import { preloadAlert, showAlert } from '../base/askDialog';
 import { setUpPush, type PushContent } from '../base/pushMessages';
 import { useWillPop } from '../base/systemBack';
 import { translate } from '../base/translations';
-import { MyAppBarWithOutBack } from '../base/widgets';
+import { preloadPages } from '../base/navigation';
+import { MyAppBarWithOutBack } from './widgets';
 import { preloadTabs, tabPages } from './tabpage/tabPages';
-import { preloadPages } from './pageFactory';
 import './myHome.css';
-
-export interface TabPage {
-  route: string;
-  labelKey: string;
-  icon: string;
-  render: () => ReactElement;
-}
 
 /** The main page: top bar, the current tab, the bottom bar, drawers and push messages. */
 export default function MyHome({ index }: { index: number }) {

@@ -4,16 +4,16 @@ import { useWatch } from '../base/holders';
 import type { QuestionFields } from '../base/baseConnection';
 import { closeActiviity } from '../base/navigation';
 import { translate } from '../base/translations';
-import { MyAppBar } from '../base/widgets';
+import { MyAppBar } from './widgets';
 import { PageFrame } from './pageFrame';
 import { usePageLogic } from './pageLogic';
-import { COUNTRIES, OCCUPATIONS, QuestionForm, TITLES, type TextField } from './questionFormData';
+import { COUNTRIES, OCCUPATIONS, QuestionFormLogic, TITLES, type TextField } from './questionFormData';
 import { KeptQuestions } from './questionFormKept';
 import './questionForm.css';
 
 const POPOVER = { cssClass: 'question-choices' };
 
-function Choice({ field, labelKey, items, form }: { field: keyof QuestionFields; labelKey: string; items: readonly string[]; form: QuestionForm }) {
+function Choice({ field, labelKey, items, form }: { field: keyof QuestionFields; labelKey: string; items: readonly string[]; form: QuestionFormLogic }) {
   return (
     <div className="question-box">
       <IonSelect
@@ -43,7 +43,7 @@ function ClearButton({ onClear }: { onClear: () => void }) {
   );
 }
 
-function FieldError({ field, form }: { field: TextField; form: QuestionForm }) {
+function FieldError({ field, form }: { field: TextField; form: QuestionFormLogic }) {
   const key = form.state.errors[field];
   return key ? (
     <p className="question-error" id={`question-${field}-error`}>
@@ -52,7 +52,7 @@ function FieldError({ field, form }: { field: TextField; form: QuestionForm }) {
   ) : null;
 }
 
-function TextLine({ field, hintKey, form }: { field: TextField; hintKey: string; form: QuestionForm }) {
+function TextLine({ field, hintKey, form }: { field: TextField; hintKey: string; form: QuestionFormLogic }) {
   const hint = translate.text(hintKey);
   const invalid = form.state.errors[field] !== undefined;
   return (
@@ -79,7 +79,7 @@ function TextLine({ field, hintKey, form }: { field: TextField; hintKey: string;
 /** The question form; its texts go to the server exactly as typed. */
 export default function SubmitQuestion() {
   useWatch(translate);
-  const form = usePageLogic(() => new QuestionForm(() => closeActiviity()));
+  const form = usePageLogic(() => new QuestionFormLogic(() => closeActiviity()));
   const { fields, errors, sending } = form.state;
   const hint = translate.text('message');
   return (

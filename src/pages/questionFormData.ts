@@ -56,7 +56,7 @@ const askToKeep = () =>
  * the server cannot be reached at all, the form offers to keep the question in the
  * outbox, which sends it once the connection returns.
  */
-export class QuestionForm extends PageLogic<QuestionFormState> {
+export class QuestionFormLogic extends PageLogic<QuestionFormState> {
   constructor(
     private readonly closePage: () => void,
     private readonly offerToKeep: () => Promise<boolean> = askToKeep,

@@ -1,12 +1,12 @@
 import { useWatch } from '../base/holders';
 import { translate } from '../base/translations';
 import { usePageLogic } from './pageLogic';
-import { KeptQuestionList, keptRow } from './questionFormKeptData';
+import { QuestionFormKeptLogic, keptRow } from './questionFormKeptData';
 
 /** The questions still waiting to be sent, each with what the user can do about it. */
 export function KeptQuestions() {
   useWatch(translate);
-  const list = usePageLogic(() => new KeptQuestionList());
+  const list = usePageLogic(() => new QuestionFormKeptLogic());
   const { questions } = list.state;
   if (!questions || questions.length === 0) return null;
   const heading = translate.text('kept_questions');

@@ -41,7 +41,7 @@ const askToWithdraw = () =>
     no: translate.text('cancel'),
   });
 
-export interface KeptQuestionsState {
+export interface QuestionFormKeptState {
   /** null until the outbox has been read. */
   questions: KeptQuestion[] | null;
 }
@@ -51,7 +51,7 @@ export interface KeptQuestionsState {
  * form opens and again whenever the outbox changes (one sent in the background leaves
  * the list at once).
  */
-export class KeptQuestionList extends PageLogic<KeptQuestionsState> {
+export class QuestionFormKeptLogic extends PageLogic<QuestionFormKeptState> {
   private readonly reread = () => void this.read();
 
   constructor(private readonly confirmWithdraw: () => Promise<boolean> = askToWithdraw) {

@@ -4,24 +4,23 @@ import { useWatch } from '../base/holders';
 import type { LatestArticle } from '../base/model';
 import { openActivity } from '../base/navigation';
 import { translate } from '../base/translations';
-import { ReplaceBar } from '../base/widgets';
+import { ReplaceBar } from './widgets';
 import { ARTICLE_ROW_HEIGHT, ArticleRow } from './list/articleRow';
 import { searchRowLook } from './list/articleRowContent';
 import { PAGING_FOOTER_HEIGHT, PagingFooter } from './list/pagingFooter';
 import { footerView } from './list/pagingFooterView';
 import { VirtualList } from './list/virtualList';
-import { searchDetailsPage, type SearchValues } from './pageFactory';
 import { PageFrame } from './pageFrame';
 import { usePageLogic } from './pageLogic';
-import { SearchResults } from './searchResultData';
+import { SearchResultLogic, type SearchValues } from './searchResultData';
 import './list/listPage.css';
 
-const openDetail = (article: LatestArticle, favourite: boolean) => openActivity(searchDetailsPage(article, favourite));
+const openDetail = (article: LatestArticle, favourite: boolean) => openActivity('searchDetails', { article, favourite });
 
 /** What the server finds for a search from the start drawer, 25 more per "Load More". */
 export default function SearchResult(search: SearchValues) {
   useWatch(translate);
-  const logic = usePageLogic(() => new SearchResults(search, openDetail));
+  const logic = usePageLogic(() => new SearchResultLogic(search, openDetail));
   const { loading, loadingMore, results, markerCount, picturesAllowed, notice, fromDevice, unreachable } = logic.state;
 
   const onStar = useCallback((article: LatestArticle) => void logic.toggleFavourite(article), [logic]);

@@ -6,10 +6,17 @@ import { log, toast } from '../base/messages';
 import { translate } from '../base/translations';
 import type { ListNotice } from './list/pagingFooterView';
 import { PageLogic } from './pageLogic';
-import type { SearchValues } from './pageFactory';
 import { storeSearchRecord } from './list/favouriteToggle';
 
-export interface SearchResultsState {
+/** A search as the start drawer hands it over. */
+export interface SearchValues {
+  keyword: string;
+  collection: string;
+  language: string;
+  format: string;
+}
+
+export interface SearchResultState {
   /** The whole-page spinner, while the first page is on its way. */
   loading: boolean;
   /** The footer's spinner, while a later page is on its way. */
@@ -40,7 +47,7 @@ const idsOf = (rows: LatestArticle[]) => new Set(rows.flatMap((row) => (row.id =
  * the ids of the stored favourites so the stars are right for results that are not on
  * the device, and reads them again after every stored change, wherever it was made.
  */
-export class SearchResults extends PageLogic<SearchResultsState> {
+export class SearchResultLogic extends PageLogic<SearchResultState> {
   private favourites: ReadonlySet<string> = new Set();
   private readonly cancel = new AbortController();
   private requesting = false;

@@ -9,9 +9,8 @@ import { openActivity } from '../base/navigation';
 import { SyncProvider } from '../base/sync';
 import { translate } from '../base/translations';
 import { Utilities } from '../base/utilities';
-import { MyAppBar } from '../base/widgets';
+import { MyAppBar } from './widgets';
 import { INTERFACE_LANGUAGES } from './drawers/interfaceLanguage';
-import { newWebViewPage } from './pageFactory';
 import { PageFrame } from './pageFrame';
 import { usePageLogic } from './pageLogic';
 import { privacyNoticeUrl, SettingLogic, synchronise } from './settingData';
@@ -103,13 +102,13 @@ export default function Setting() {
         <IonItem button data-row="privacy_policy" onClick={() => void openUrl(privacyNoticeUrl())}>
           <Label textKey="privacy_policy" second={translate.text('privacy_policy_for_app')} />
         </IonItem>
-        <IonItem button data-row="help" onClick={() => void openActivity(newWebViewPage(Utilities.helpUrl))}>
+        <IonItem button data-row="help" onClick={() => void openActivity('newWebView', { url: Utilities.helpUrl })}>
           <Label textKey="help" second={translate.text('help_for_app')} />
         </IonItem>
         <IonItem data-row="about_app">
           <Label textKey="about_app" second={APP_VERSION} />
         </IonItem>
-        <IonItem button data-row="about_developer" onClick={() => void openActivity(newWebViewPage(Utilities.developerUrl))}>
+        <IonItem button data-row="about_developer" onClick={() => void openActivity('newWebView', { url: Utilities.developerUrl })}>
           <Label textKey="about_developer" second={DEVELOPER} />
         </IonItem>
       </IonList>

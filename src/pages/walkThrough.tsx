@@ -7,7 +7,6 @@ import 'swiper/css';
 import { useWatch } from '../base/holders';
 import { removeStackActivity } from '../base/navigation';
 import { translate } from '../base/translations';
-import { myHomePage } from './pageFactory';
 import { fetchLanguage, WALK_PICTURES } from './walkThroughData';
 import './walkThrough.css';
 
@@ -47,7 +46,7 @@ export const CustomPaginationBuilder = {
   },
 };
 
-const toMainPage = () => removeStackActivity(myHomePage(0));
+const toMainPage = () => removeStackActivity('home', { index: 0 });
 
 function _buildPage(title: string, icon: string) {
   return (

@@ -5,7 +5,7 @@ import { usePageEntry } from '../base/pageEntry';
 import { PageFrame } from './pageFrame';
 import { isEmpty } from '../base/isEmpty';
 import { isWebAddress } from '../base/links';
-import { MyAppBar } from '../base/widgets';
+import { MyAppBar } from './widgets';
 import './webView.css';
 
 /**

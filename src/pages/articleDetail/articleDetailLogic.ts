@@ -13,7 +13,6 @@ import { warmUpPdfEngine } from '../../platform/pdfEngine';
 import { getShareSheet } from '../../platform/share';
 import { translate } from '../../base/translations';
 import { Utilities } from '../../base/utilities';
-import { newWebViewPage, pdfReaderPage, webViewPage } from '../pageFactory';
 import { PageLogic } from '../pageLogic';
 import { buttonArea, type ButtonArea, type DetailVariant } from './cardContent';
 
@@ -156,18 +155,18 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
 
   previewLink(): void {
     TrackPage.sendEventView(this.title, { id: this.title });
-    void openActivity(webViewPage(this.article.externalLink ?? ''));
+    void openActivity('webView', { url: this.article.externalLink ?? '' });
   }
 
   playMedia(media: 'video' | 'audio'): void {
-    void openActivity(newWebViewPage((media === 'video' ? this.article.videoUrl : this.article.audioUrl) ?? ''));
+    void openActivity('newWebView', { url: (media === 'video' ? this.article.videoUrl : this.article.audioUrl) ?? '' });
   }
 
   previewFile(): void {
     TrackPage.sendEventView(this.title, { id: this.title });
     if (this.missingLink()) return;
     const link = this.article.downloadLink ?? '';
-    void openActivity(newWebViewPage(Utilities.getpreviewLink(link, this.article.mimeType ?? '', this.title)));
+    void openActivity('newWebView', { url: Utilities.getpreviewLink(link, this.article.mimeType ?? '', this.title) });
   }
 
   private missingLink(): boolean {
@@ -241,7 +240,7 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
       void openFile(fileName, mimeType);
       return;
     }
-    void openActivity(pdfReaderPage({ documentId: this.id, title: this.title, fileName, mimeType }));
+    void openActivity('pdfReader', { documentId: this.id, title: this.title, fileName, mimeType });
   }
 
   async delete(): Promise<void> {

@@ -4,7 +4,7 @@ import { useWatch } from '../../base/holders';
 import { closeActiviity } from '../../base/navigation';
 import { translate } from '../../base/translations';
 import { Utilities } from '../../base/utilities';
-import { ArticleFavouriteIcon, MyImage } from '../../base/widgets';
+import { ArticleFavouriteIcon, MyImage } from '../widgets';
 import { PageFrame } from '../pageFrame';
 import type { ArticleDetailLogic } from './articleDetailLogic';
 import { infoLine, type ButtonArea } from './cardContent';

@@ -5,7 +5,6 @@ import { useWatch } from '../../base/holders';
 import { removeStackActivity } from '../../base/navigation';
 import { log } from '../../base/messages';
 import { translate } from '../../base/translations';
-import { myHomePage } from '../pageFactory';
 import { APP_MENU, type MenuIcon } from './appMenu';
 import { INTERFACE_LANGUAGES, switchInterfaceLanguage } from './interfaceLanguage';
 import './appEndDrawer.css';
@@ -44,7 +43,7 @@ export const AppEndDrawer = memo(function AppEndDrawer({ opening }: { opening: n
   };
 
   // After a language change every page is built again, so nothing shows the old texts.
-  const close = () => (changed ? removeStackActivity(myHomePage(0)) : void frame.closeDrawers());
+  const close = () => (changed ? removeStackActivity('home', { index: 0 }) : void frame.closeDrawers());
 
   return (
     <IonContent data-route="app-end-drawer" className="end-drawer-content">

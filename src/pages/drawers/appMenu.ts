@@ -4,14 +4,6 @@ import { openActivity, removeStackActivity } from '../../base/navigation';
 import { openUrl } from '../../base/links';
 import { Utilities } from '../../base/utilities';
 import { getShareSheet } from '../../platform/share';
-import {
-  blogListPage,
-  myHomePage,
-  privacyPage,
-  settingPage,
-  submitQuestionPage,
-  walkThroughPage,
-} from '../pageFactory';
 
 /** A picture shipped with the app, or an icon of the icon set. */
 export type MenuIcon = { image: string } | { ionicon: string };
@@ -41,23 +33,23 @@ export const APP_MENU: readonly MenuEntry[] = [
   {
     key: 'home',
     icon: { image: 'assets/icon/white_home.png' },
-    run: afterClosing(() => removeStackActivity(myHomePage(0))),
+    run: afterClosing(() => removeStackActivity('home', { index: 0 })),
   },
   {
     key: 'blogs',
     icon: { image: 'assets/icon/white_blog.png' },
-    run: afterClosing(() => void openActivity(blogListPage())),
+    run: afterClosing(() => void openActivity('blogList')),
   },
   {
     key: 'submit_a_questions',
     icon: { image: 'assets/icon/white_submit_question.png' },
-    run: afterClosing(() => void openActivity(submitQuestionPage())),
+    run: afterClosing(() => void openActivity('submitQuestion')),
   },
   {
     key: 'help',
     icon: { image: 'assets/icon/white_question_mark.png' },
     // The introduction is read and left again with back: the menu stays open beneath it.
-    run: async () => void openActivity(walkThroughPage()),
+    run: async () => void openActivity('walkThrough'),
   },
   {
     key: 'rate_us',
@@ -67,7 +59,7 @@ export const APP_MENU: readonly MenuEntry[] = [
   {
     key: 'about_us',
     icon: { image: 'assets/icon/aboutus.png' },
-    run: afterClosing(() => void openActivity(privacyPage())),
+    run: afterClosing(() => void openActivity('privacy')),
   },
   {
     key: 'share',
@@ -77,6 +69,6 @@ export const APP_MENU: readonly MenuEntry[] = [
   {
     key: 'setting',
     icon: { ionicon: settingsSharp },
-    run: afterClosing(() => void openActivity(settingPage())),
+    run: afterClosing(() => void openActivity('setting')),
   },
 ];

@@ -7,8 +7,7 @@ import { openActivity } from '../../base/navigation';
 import { log, toast } from '../../base/messages';
 import { HomePageProvider } from '../../base/provider/homePageProvider';
 import { translate } from '../../base/translations';
-import { myLogo } from '../../base/widgets';
-import { searchResultPage } from '../pageFactory';
+import { myLogo } from '../widgets';
 import { DOCUMENT_FORMATS, DOCUMENT_LANGUAGES } from './searchChoices';
 import { readThemeEntries, splitThemeEntry, themeLabelSize } from './themeEntries';
 import './drawer.css';
@@ -94,7 +93,7 @@ export function Drawers() {
 
   const search = () => {
     const collection = theme === undefined ? '' : splitThemeEntry(theme).id;
-    void openActivity(searchResultPage({ keyword, collection, language, format }));
+    void openActivity('searchResult', { keyword, collection, language, format });
   };
 
   const hint = translate.text('search_hint');

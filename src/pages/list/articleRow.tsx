@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { useWatch } from '../../base/holders';
 import type { LatestArticle } from '../../base/model';
 import { translate } from '../../base/translations';
-import { FavouriteStar, MyImage } from '../../base/widgets';
+import { FavouriteStar, MyImage } from '../widgets';
 import { rowPicture, sizeLine, typeIcon, type RowLook, type RowPicture } from './articleRowContent';
 import './articleRow.css';
 

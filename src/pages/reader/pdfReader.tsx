@@ -6,10 +6,9 @@ import { useWatch } from '../../base/holders';
 import { closeActiviity } from '../../base/navigation';
 import { useWillPop } from '../../base/systemBack';
 import { translate } from '../../base/translations';
-import type { ReaderDocument } from '../pageFactory';
 import { PageFrame } from '../pageFrame';
 import { usePageLogic } from '../pageLogic';
-import { PdfReaderLogic, type ReaderProblem, type ReaderState } from './pdfReaderLogic';
+import { PdfReaderLogic, type ReaderDocument, type ReaderProblem, type ReaderState } from './pdfReaderLogic';
 import { watchGestures } from './pinchZoom';
 import './pdfReader.css';
 

@@ -5,8 +5,15 @@ import { rememberedPage, rememberPage } from '../../base/readingPlace';
 import { translate } from '../../base/translations';
 import { loadPdfEngine, openPdf, PdfOpenError, type PdfEngine, type PdfProblem } from '../../platform/pdfEngine';
 import { storedDocumentFile } from '../../platform/storedDocument';
-import type { ReaderDocument } from '../pageFactory';
 import { PageLogic } from '../pageLogic';
+
+/** A stored PDF as the reader opens it, on top of the document's page. */
+export interface ReaderDocument {
+  documentId: string;
+  title: string;
+  fileName: string;
+  mimeType: string;
+}
 
 /** Why the reader shows a message instead of pages; "failed": the file or the reader's code could not be read. */
 export type ReaderProblem = PdfProblem | 'failed';

@@ -7,15 +7,14 @@ import { translate } from '../../base/translations';
 import { ARTICLE_ROW_HEIGHT, ArticleRow } from '../list/articleRow';
 import { markedRowLook } from '../list/articleRowContent';
 import { VirtualList } from '../list/virtualList';
-import { resourceArticleDetailPage } from '../pageFactory';
 import { usePageLogic } from '../pageLogic';
 import { DownloadQueue } from './downloadQueue';
-import { downloadsTab, favouriteTab, MarkedDocuments as MarkedDocumentsLogic } from './markedDocumentsData';
+import { downloadsTab, favouriteTab, MarkedDocumentsLogic } from './markedDocumentsData';
 import '../list/listPage.css';
 import './markedDocuments.css';
 
 const TABS = { favourite: favouriteTab, downloads: downloadsTab };
-const openDetail = (article: LatestArticle, index: number) => openActivity(resourceArticleDetailPage(article, index));
+const openDetail = (article: LatestArticle, index: number) => openActivity('articleDetail', { article, index });
 const rowHeight = () => ARTICLE_ROW_HEIGHT;
 
 /** The stored file's own size where there is one; the record's size otherwise. */

@@ -49,7 +49,7 @@ export interface MarkedDocumentsState {
  * list, and every stored change (a star here or on another page, a download finished
  * or deleted) has the list read again while the tab is open.
  */
-export class MarkedDocuments extends PageLogic<MarkedDocumentsState> {
+export class MarkedDocumentsLogic extends PageLogic<MarkedDocumentsState> {
   constructor(
     readonly tab: MarkedTab,
     private readonly openDetail: OpenDetail,

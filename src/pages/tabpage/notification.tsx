@@ -4,10 +4,9 @@ import { memo, useCallback } from 'react';
 import { useWatch } from '../../base/holders';
 import { openActivity } from '../../base/navigation';
 import { translate } from '../../base/translations';
-import { notificationDetailPage } from '../pageFactory';
 import { VirtualList } from '../list/virtualList';
 import { usePageLogic } from '../pageLogic';
-import { DELETE_NOTIFICATION, NotificationList, notificationCard } from './notificationData';
+import { DELETE_NOTIFICATION, NotificationLogic, notificationCard } from './notificationData';
 import './notification.css';
 
 /** Cards have one height, so the list places them without measuring: a title, two lines of body, the age. */
@@ -41,13 +40,13 @@ const Card = memo(function Card({ entry, index, onOpen, onDelete }: {
 /** The fourth tab: the stored push messages, newest first. */
 export default function Notifications() {
   useWatch(translate);
-  const list = usePageLogic(() => new NotificationList());
+  const list = usePageLogic(() => new NotificationLogic());
   const { entries } = list.state;
   const onDelete = useCallback((index: number) => void list.delete(index), [list]);
   const onOpen = useCallback(
     (index: number) => {
       const entry = list.state.entries?.[index];
-      void openActivity(notificationDetailPage(entry)).then((result) => {
+      void openActivity('notificationDetail', { entry }).then((result) => {
         // Looked up by the entry, not the position it had when it was opened.
         if (result === DELETE_NOTIFICATION) return list.delete(list.state.entries?.indexOf(entry) ?? -1);
       });

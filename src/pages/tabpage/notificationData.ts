@@ -61,13 +61,13 @@ export function receivedTime(entry: unknown, language: string): string {
 /** What the message page hands back to the list when the user deleted the message there. */
 export const DELETE_NOTIFICATION = 'delete';
 
-export interface NotificationListState {
+export interface NotificationState {
   /** null until the stored list has been read. */
   entries: unknown[] | null;
 }
 
 /** The stored push messages, newest first, read once per visit of the tab. */
-export class NotificationList extends PageLogic<NotificationListState> {
+export class NotificationLogic extends PageLogic<NotificationState> {
   constructor() {
     super({ entries: null });
   }

@@ -3,7 +3,7 @@ import { trashOutline } from 'ionicons/icons';
 import { useWatch } from '../../base/holders';
 import { closeActiviity } from '../../base/navigation';
 import { translate } from '../../base/translations';
-import { MyAppBar } from '../../base/widgets';
+import { MyAppBar } from '../widgets';
 import { PageFrame } from '../pageFrame';
 import { DELETE_NOTIFICATION, notificationCard, receivedTime } from './notificationData';
 import './notification.css';

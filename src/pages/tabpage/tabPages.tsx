@@ -1,5 +1,12 @@
-import type { TabPage } from '../myHome';
+import type { ReactElement } from 'react';
 import { lazyPage } from '../lazyPage';
+
+export interface TabPage {
+  route: string;
+  labelKey: string;
+  icon: string;
+  render: () => ReactElement;
+}
 
 const Home = lazyPage(() => import('./home/home'));
 const MarkedDocuments = lazyPage(() => import('./markedDocuments'));

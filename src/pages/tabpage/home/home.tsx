@@ -5,7 +5,7 @@ import { translate_network } from '../../../base/languageFetch/translationsNetwo
 import type { LatestArticle, Resource } from '../../../base/model';
 import { HomePageProvider } from '../../../base/provider/homePageProvider';
 import { translate } from '../../../base/translations';
-import { FavouriteStar, MyImage } from '../../../base/widgets';
+import { FavouriteStar, MyImage } from '../../widgets';
 import { usePageLogic } from '../../pageLogic';
 import {
   openArticle,
@@ -24,7 +24,7 @@ import {
   visibleCollections,
   type RowView,
 } from './homeCards';
-import { HomeTab, type RowState } from './homeData';
+import { HomeLogic, type RowState } from './homeData';
 import './home.css';
 
 /** The first tab of the main page: collections, latest articles, favourites and downloads. */
@@ -32,7 +32,7 @@ export default function Home() {
   useWatch(translate);
   useWatch(translate_network);
   const provider = useHolder(HomePageProvider);
-  const tab = usePageLogic(() => new HomeTab(provider));
+  const tab = usePageLogic(() => new HomeLogic(provider));
   const state = tab.state;
 
   const retry = () => tab.retry();

@@ -9,13 +9,6 @@ import { openActivity, removeStackActivity } from '../../../base/navigation';
 import { log } from '../../../base/messages';
 import { translate } from '../../../base/translations';
 import { Utilities } from '../../../base/utilities';
-import {
-  latestArticlesPage,
-  myHomePage,
-  resourceArticleDetailPage,
-  resourceDetailListPage,
-  resourceListPage,
-} from '../../pageFactory';
 import { collectionCaption } from './homeCards';
 import { PreferenceKeys } from '../../../base/preferenceKeys';
 
@@ -35,28 +28,28 @@ export async function openCollections(): Promise<void> {
   const written = setPageCount('');
   TrackPage.sendEventView(translate.text('our_resource'), { parentId: HOME_PARENT_ID });
   await written;
-  void openActivity(resourceListPage());
+  void openActivity('collections');
 }
 
 export function openLatestArticles(): void {
   TrackPage.sendEventView(translate.text('latest_article'), { article: 'latest' });
-  void openActivity(latestArticlesPage());
+  void openActivity('latestArticles');
 }
 
 export function openFavouritesTab(): void {
   TrackPage.sendEventView(translate.text('Favourite List'), { pageIndex: '3' });
-  removeStackActivity(myHomePage(FAVOURITES_TAB));
+  removeStackActivity('home', { index: FAVOURITES_TAB });
 }
 
 export function openDownloadsTab(): void {
   TrackPage.sendEventView(translate.text('Download List'), { pageIndex: '2' });
-  removeStackActivity(myHomePage(DOWNLOADS_TAB));
+  removeStackActivity('home', { index: DOWNLOADS_TAB });
 }
 
 export async function openCollection(collection: Resource): Promise<void> {
   TrackPage.sendEventView(collectionCaption(collection));
   await setPageCount('1');
-  void openActivity(resourceDetailListPage(collection.label ?? '', collection.collectionId));
+  void openActivity('collection', { title: collection.label ?? '', collectionId: collection.collectionId });
 }
 
 /**
@@ -68,5 +61,5 @@ export function openArticle(article: LatestArticle, index: number | undefined): 
   const params: Record<string, string | number> = { article: article.id ?? '' };
   if (index !== undefined) params.index = index;
   TrackPage.sendEventView('Resource Detail', params);
-  void openActivity(resourceArticleDetailPage(article));
+  void openActivity('articleDetail', { article });
 }

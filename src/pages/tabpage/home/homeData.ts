@@ -23,7 +23,7 @@ import { PreferenceKeys } from '../../../base/preferenceKeys';
  */
 export type RowState = DataLoading | 'failed';
 
-export interface HomeTabState {
+export interface HomeState {
   collectionsState: RowState;
   collections: Resource[];
   latestState: RowState;
@@ -36,7 +36,7 @@ export interface HomeTabState {
   picturesAllowed: boolean;
 }
 
-export function initialHomeTabState(): HomeTabState {
+export function initialHomeTabState(): HomeState {
   return {
     collectionsState: DataLoading.loading,
     collections: [],
@@ -84,7 +84,7 @@ const ROW_ITEMS = {
   latestState: 'latest',
   favouritesState: 'favourites',
   downloadsState: 'downloads',
-} as const satisfies Record<string, keyof HomeTabState>;
+} as const satisfies Record<string, keyof HomeState>;
 
 const waiting = (state: RowState) => state === DataLoading.noInternet || state === 'failed';
 
@@ -92,7 +92,7 @@ const waiting = (state: RowState) => state === DataLoading.noInternet || state =
  * One home tab's data, from its creation (`start`) to its removal (`close`). After
  * `close` every answer still arriving is dropped; what the server sent is still stored.
  */
-export class HomeTab extends PageLogic<HomeTabState> {
+export class HomeLogic extends PageLogic<HomeState> {
   private latestBusy = false;
   private collectionsBusy = false;
   /** Whether this tab has asked the server for the collections yet. */

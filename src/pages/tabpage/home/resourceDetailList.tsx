@@ -9,8 +9,7 @@ import { openActivity } from '../../../base/navigation';
 import { PageFrame } from '../../pageFrame';
 import { HomePageProvider } from '../../../base/provider/homePageProvider';
 import { translate } from '../../../base/translations';
-import { ReplaceBar } from '../../../base/widgets';
-import { resourceArticleDetailPage } from '../../pageFactory';
+import { ReplaceBar } from '../../widgets';
 import { ARTICLE_ROW_HEIGHT, ArticleRow, type RowFileState } from '../../list/articleRow';
 import { collectionRowLook } from '../../list/articleRowContent';
 import { usePageLogic } from '../../pageLogic';
@@ -19,17 +18,17 @@ import { footerView } from '../../list/pagingFooterView';
 import { useWatchEachFrame } from '../../list/frameWatch';
 import { VirtualList } from '../../list/virtualList';
 import { CollectionDownloadBar } from './collectionDownloadBar';
-import { CollectionArticles } from './resourceDetailListData';
+import { ResourceDetailListLogic } from './resourceDetailListData';
 import '../../list/listPage.css';
 
-const openDetail = (article: LatestArticle) => openActivity(resourceArticleDetailPage(article));
+const openDetail = (article: LatestArticle) => openActivity('articleDetail', { article });
 
 /** One collection's documents, 25 more per "Load More". */
 export default function ResourceDetailList({ title, collectionId }: { title: string; collectionId: string | null }) {
   useWatch(translate);
   useWatch(translate_network);
   const provider = useHolder(HomePageProvider);
-  const logic = usePageLogic(() => new CollectionArticles(collectionId, provider, openDetail));
+  const logic = usePageLogic(() => new ResourceDetailListLogic(collectionId, provider, openDetail));
   const queue = getDownloadManager();
   useWatchEachFrame(queue, downloadHold);
   const fileState = (article: LatestArticle): RowFileState | undefined => {

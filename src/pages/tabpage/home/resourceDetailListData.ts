@@ -9,7 +9,7 @@ import { toggleFavourite } from '../../list/favouriteToggle';
 import { PageLogic } from '../../pageLogic';
 import type { ListNotice } from '../../list/pagingFooterView';
 
-export interface CollectionArticlesState {
+export interface ResourceDetailListState {
   /** The whole-page spinner, until the stored rows (or the first server page) are in. */
   pageLoading: boolean;
   articles: LatestArticle[];
@@ -42,7 +42,7 @@ const readRows = (collectionId: string) => DBHelper.getResourceArticleList(colle
  * server's first page, and one more page of 25 per "Load More". Every page fetched is
  * stored first and then read back, so the list is always what works offline.
  */
-export class CollectionArticles extends PageLogic<CollectionArticlesState> {
+export class ResourceDetailListLogic extends PageLogic<ResourceDetailListState> {
   /** Each document's place in the server's list, for the documents fetched so far. */
   private readonly serverOrder = new Map<string, number>();
   private firstPageFetched = false;
@@ -213,7 +213,7 @@ export class CollectionArticles extends PageLogic<CollectionArticlesState> {
    * The documents the server has sent, in its order, then the other stored ones (seen
    * offline, or in an earlier visit) in the order they were stored.
    */
-  private shown(rows: LatestArticle[]): Pick<CollectionArticlesState, 'articles' | 'pageLoading'> {
+  private shown(rows: LatestArticle[]): Pick<ResourceDetailListState, 'articles' | 'pageLoading'> {
     const place = (article: LatestArticle) => this.serverOrder.get(article.id ?? '');
     const fetched = rows.filter((a) => place(a) !== undefined).sort((a, b) => (place(a) ?? 0) - (place(b) ?? 0));
     return { articles: [...fetched, ...rows.filter((a) => place(a) === undefined)], pageLoading: false };

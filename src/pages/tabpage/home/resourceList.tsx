@@ -8,10 +8,9 @@ import { PageFrame } from '../../pageFrame';
 import { HomePageProvider } from '../../../base/provider/homePageProvider';
 import { translate } from '../../../base/translations';
 import { Utilities } from '../../../base/utilities';
-import { MyAppBar, MyImage } from '../../../base/widgets';
-import { resourceDetailListPage } from '../../pageFactory';
+import { MyAppBar, MyImage } from '../../widgets';
 import { usePageLogic } from '../../pageLogic';
-import { ResourceCollections } from './resourceListData';
+import { ResourceListLogic } from './resourceListData';
 import '../../list/listPage.css';
 import './resourceList.css';
 
@@ -27,7 +26,7 @@ function CollectionTile({ collection, position, picturesAllowed }: { collection:
     <button
       type="button"
       className={`resource-tile ${frame}`}
-      onClick={() => void openActivity(resourceDetailListPage(label, collection.collectionId))}
+      onClick={() => void openActivity('collection', { title: label, collectionId: collection.collectionId })}
     >
       {picturesAllowed ? <MyImage url={collection.thumbnail ?? ''} fit="cover" /> : <img className="resource-logo" src={Utilities.iconImage} alt="" />}
       <span className="resource-caption">{translate_network.text(label)}</span>
@@ -40,7 +39,7 @@ export default function ResourceList({ parentId = HOME_PARENT_ID }: { parentId?:
   useWatch(translate);
   useWatch(translate_network);
   const provider = useHolder(HomePageProvider);
-  const logic = usePageLogic(() => new ResourceCollections(parentId, provider));
+  const logic = usePageLogic(() => new ResourceListLogic(parentId, provider));
   const { loading, collections, picturesAllowed, offline } = logic.state;
 
   if (loading) {

@@ -8,7 +8,7 @@ import { Utilities } from '../../../base/utilities';
 import { PageLogic } from '../../pageLogic';
 import { PreferenceKeys } from '../../../base/preferenceKeys';
 
-export interface ResourceCollectionsState {
+export interface ResourceListState {
   loading: boolean;
   collections: Resource[];
   picturesAllowed: boolean;
@@ -21,7 +21,7 @@ export interface ResourceCollectionsState {
  * asks the server only when it holds nothing; later openings refresh from the server
  * while showing the stored collections.
  */
-export class ResourceCollections extends PageLogic<ResourceCollectionsState> {
+export class ResourceListLogic extends PageLogic<ResourceListState> {
   constructor(
     readonly parentId: string,
     private readonly provider: HomePageProvider,

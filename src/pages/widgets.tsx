@@ -1,12 +1,12 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, menu, search } from 'ionicons/icons';
 import { useState } from 'react';
-import { useCachedPicture } from './cachedPicture';
-import { useFrame } from './frame';
-import { closeActiviity, homePage, openActivity, replaceActivity } from './navigation';
-import { isEmpty } from './isEmpty';
-import { translate } from './translations';
-import { Utilities } from './utilities';
+import { useCachedPicture } from '../base/cachedPicture';
+import { useFrame } from '../base/frame';
+import { closeActiviity, openActivity, replaceActivity } from '../base/navigation';
+import { isEmpty } from '../base/isEmpty';
+import { translate } from '../base/translations';
+import { Utilities } from '../base/utilities';
 import './widgets.css';
 
 type BarKind = 'myAppBar' | 'replaceBar' | 'myAppBarWithOutBack';
@@ -19,7 +19,7 @@ export function myLogo() {
 function TopBar({ kind }: { kind: BarKind }) {
   const frame = useFrame();
   const back =
-    kind === 'myAppBar' ? () => closeActiviity() : kind === 'replaceBar' ? () => replaceActivity(homePage()) : undefined;
+    kind === 'myAppBar' ? () => closeActiviity() : kind === 'replaceBar' ? () => replaceActivity('home', { index: 0 }) : undefined;
   return (
     <header className="top-bar">
       {back && (
@@ -27,7 +27,7 @@ function TopBar({ kind }: { kind: BarKind }) {
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
       )}
-      <button className="bar-logo" type="button" aria-label={translate.text('app_home')} onClick={() => void openActivity(homePage())}>
+      <button className="bar-logo" type="button" aria-label={translate.text('app_home')} onClick={() => void openActivity('home', { index: 0 })}>
         {myLogo()}
       </button>
       <span className="bar-space" />
