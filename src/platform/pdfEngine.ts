@@ -29,11 +29,20 @@ export function loadPdfEngine(): Promise<PdfEngine> {
     // The worker is bundled as a plain script of ours: web hosts and the phone's web view do
     // not all serve ".mjs" files as JavaScript, and a worker that fails to load leaves pdf.js
     // trying to fetch it again on the page, which cannot work offline.
-    const [pdfjs, PdfJsWorker] = await Promise.all([pdfCode(), workerCode().then((m) => m.default), viewerStyles()]);
-    // The viewer components find the library on globalThis, where pdf.mjs puts it: load them after it.
-    const viewer = await viewerCode();
-    // pdf.js's typings leave out the port its constructor takes.
-    return { pdfjs, viewer, worker: new pdfjs.PDFWorker({ port: new PdfJsWorker() as unknown as null }) };
+    // It starts as soon as its small loader is here: fetching and compiling its 1.3 MB takes
+    // as long as the library on this thread, and a document cannot open before it answers.
+    const port = workerCode().then(({ default: PdfJsWorker }) => new PdfJsWorker());
+    try {
+      const [pdfjs] = await Promise.all([pdfCode(), port, viewerStyles()]);
+      // The viewer components find the library on globalThis, where pdf.mjs puts it: load them after it.
+      const viewer = await viewerCode();
+      // pdf.js's typings leave out the port its constructor takes.
+      return { pdfjs, viewer, worker: new pdfjs.PDFWorker({ port: (await port) as unknown as null }) };
+    } catch (error) {
+      // The next try starts a worker of its own.
+      void port.then((worker) => worker.terminate(), () => undefined);
+      throw error;
+    }
   })();
   const loading = engine;
   // A failed load (the code could not be fetched) is tried afresh on the next opening.
