@@ -15,6 +15,7 @@ import { translate } from '../../base/translations';
 import { Utilities } from '../../base/utilities';
 import { newWebViewPage, pdfReaderPage, webViewPage } from '../pageFactory';
 import { PageLogic } from '../pageLogic';
+import { readAhead } from '../reader/readAhead';
 import { buttonArea, type ButtonArea, type DetailVariant } from './cardContent';
 
 /**
@@ -54,6 +55,8 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
   private readonly downloads = getDownloadManager();
   private readonly onQueueChange = () => this.showProgress();
   private stopShowing: () => void = () => undefined;
+  /** Lets the reader's copy of the stored PDF go, if VIEW was not tapped. */
+  private letGoAhead: () => void = () => undefined;
 
   constructor(readonly article: LatestArticle, favourite: boolean) {
     super({
@@ -80,6 +83,8 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
   }
 
   protected begin(): void {
+    // Marked downloaded: pdf.js loads while the file is looked for, which can take as long.
+    if (this.article.isDownload === '1' && readsInApp(this.article.mimeType ?? '', fileNameOf(this.article))) warmUpPdfEngine();
     void loadImage().then(
       (allowed) => this.update({ picturesAllowed: allowed }),
       () => undefined,
@@ -101,6 +106,7 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
     // The download itself goes on: it belongs to the app's queue, not to this page.
     this.downloads.removeListener(this.onQueueChange);
     this.stopShowing();
+    this.letGoAhead();
     super.close();
   }
 
@@ -110,7 +116,8 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
     if (fileName === '') return;
     const found = await checkFile(fileName);
     this.update(found === undefined ? { busy: false } : { busy: false, fileExists: found });
-    if (found && readsInApp(this.article.mimeType ?? '', fileName)) warmUpPdfEngine();
+    const mimeType = this.article.mimeType ?? '';
+    if (found && readsInApp(mimeType, fileName) && !this.closed) this.letGoAhead = readAhead(fileName, mimeType);
   }
 
   /** Whether the search page lists the document as downloaded (search variant only). */
@@ -237,6 +244,7 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
     const deleted = await deleteFile(fileName);
     this.update(deleted === undefined ? { busy: false } : { busy: false, fileExists: false });
     if (deleted === undefined) return;
+    this.letGoAhead();
     this.article.isDownload = '0';
     forgetPage(this.id);
     void DBHelper.updateDownload('0', this.id, DBHelper.LATEST_TABLE).catch(log);
