@@ -29,7 +29,7 @@ function dropAhead(): void {
 /**
  * Opens a stored PDF while its page is on screen, before VIEW is tapped: pdf.js's code
  * loads, its worker parses the file and the first page (whose size every page takes at
- * first), so the reader starts with drawing. Gives the function that lets the document
+ * first) with its fonts, so the reader starts with drawing. Gives the function that lets the document
  * go again if the reader did not take it. Where there are no workers (the unit tests)
  * nothing is opened.
  */
@@ -38,8 +38,15 @@ export function readAhead(fileName: string, mimeType: string): () => void {
   if (ahead?.fileName !== fileName) {
     dropAhead();
     const document = openStoredPdf(fileName, mimeType);
+    // The first page's drawing instructions, as the reader asks for them: the viewer draws
+    // them anew, but the worker has translated the fonts and this thread has loaded them.
     // A file it cannot read is the reader's to tell, when it is opened.
-    void document.then((pdf) => pdf.getPage(1)).catch(() => undefined);
+    void document
+      .then(async (pdf) => {
+        const [{ pdfjs }, first] = await Promise.all([loadPdfCore(), pdf.getPage(1)]);
+        await first.getOperatorList({ annotationMode: pdfjs.AnnotationMode.DISABLE });
+      })
+      .catch(() => undefined);
     ahead = { fileName, document };
     warmUpPdfEngine();
   }
