@@ -2,14 +2,15 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AUDIT_LANGUAGES, expectAccessibleIn } from './support/axe';
 import { browserForFile, openMainPage, returningUserContext } from './support/browser';
-import { detail, drawnDocuments, fileName, openDetail, pageOf, reader, storeFile, WORK, type Doc } from './support/reader';
+import { detail, drawnDocuments, fileName, openDetail, pageOf, reader, samples, storeFile, WORK, type Doc } from './support/reader';
 
 // The in-app reader with files other than the road's: a damaged one, an older web view's
 // page, the accessibility audit, and passing the stored file on.
 const suite = browserForFile();
 let leaflet: Doc;
+let manual: Doc;
 beforeAll(async () => {
-  ({ leaflet } = await drawnDocuments());
+  ({ leaflet, manual } = await drawnDocuments());
 });
 
 let context: BrowserContext;
@@ -76,6 +77,27 @@ describe('in-app PDF reader with other files', () => {
     await reader(page).locator('.reader-scroll[data-drawn="true"]').waitFor();
     await expect.poll(() => reader(page).locator('.textLayer').first().textContent(), WORK).toContain('Before you open the cylinder');
     expect(await pageOf(page)).toBe('Page 1 of 1');
+  });
+
+  it("opens the document it was asked for while another stored PDF's page waits beneath", async () => {
+    // A stored PDF's page opens its file before VIEW; a reader opened from a page on top of it,
+    // for a file that page has just downloaded, must not take that one.
+    page = await openMainPage(context);
+    await storeFile(page, manual);
+    await openDetail(page, manual);
+    await detail(page).locator('.file-button.view').waitFor();
+    await openDetail(page, leaflet);
+    await detail(page).getByRole('button', { name: 'DOWNLOAD', exact: true }).click();
+    await detail(page).locator('.download-panel').getByRole('button', { name: 'Open file' }).click();
+    await reader(page).locator('.reader-scroll[data-drawn="true"]').waitFor();
+    expect(await pageOf(page)).toBe('Page 1 of 1');
+    await reader(page).getByRole('button', { name: 'Back' }).click();
+    await reader(page).waitFor({ state: 'detached' });
+    await page.goBack();
+    await expect.poll(() => detail(page).locator('.detail-title').textContent()).toBe(manual.title);
+    await detail(page).locator('.file-button.view').click();
+    await reader(page).locator('.reader-scroll[data-drawn="true"]').waitFor();
+    expect(await pageOf(page)).toBe(`Page 1 of ${samples.manualPages}`);
   });
 
   it('shares the stored file where the browser takes files, and the link where it does not', async () => {

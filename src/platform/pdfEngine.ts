@@ -9,11 +9,16 @@ import { lazyModule } from './lazyModule';
 export type PdfLibrary = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 export type PdfViewerLibrary = typeof import('pdfjs-dist/legacy/web/pdf_viewer.mjs');
 
-export interface PdfEngine {
+/** pdf.js and its worker: all that opening a document takes. */
+export interface PdfCore {
   pdfjs: PdfLibrary;
-  viewer: PdfViewerLibrary;
   /** One worker for every document read in this run: starting it costs more than parsing a file. */
   worker: PDFWorker;
+}
+
+/** The core and the viewer components that draw a document's pages. */
+export interface PdfEngine extends PdfCore {
+  viewer: PdfViewerLibrary;
 }
 
 // Through lazyModule: a part whose first fetch failed is asked for again under a fresh address.
@@ -22,26 +27,44 @@ const workerCode = lazyModule(() => import('pdfjs-dist/legacy/build/pdf.worker.m
 const viewerStyles = lazyModule(() => import('pdfjs-dist/legacy/web/pdf_viewer.css'));
 const viewerCode = lazyModule(() => import('pdfjs-dist/legacy/web/pdf_viewer.mjs'));
 
-let engine: Promise<PdfEngine> | undefined;
-
-export function loadPdfEngine(): Promise<PdfEngine> {
-  engine ??= (async () => {
-    // The worker is bundled as a plain script of ours: web hosts and the phone's web view do
-    // not all serve ".mjs" files as JavaScript, and a worker that fails to load leaves pdf.js
-    // trying to fetch it again on the page, which cannot work offline.
-    const [pdfjs, PdfJsWorker] = await Promise.all([pdfCode(), workerCode().then((m) => m.default), viewerStyles()]);
-    // The viewer components find the library on globalThis, where pdf.mjs puts it: load them after it.
-    const viewer = await viewerCode();
-    // pdf.js's typings leave out the port its constructor takes.
-    return { pdfjs, viewer, worker: new pdfjs.PDFWorker({ port: new PdfJsWorker() as unknown as null }) };
-  })();
-  const loading = engine;
-  // A failed load (the code could not be fetched) is tried afresh on the next opening.
-  loading.catch(() => {
-    if (engine === loading) engine = undefined;
-  });
-  return loading;
+/** `load` run once and its result kept; a failed load (the code could not be fetched) is tried afresh on the next call. */
+function kept<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    if (!loading) {
+      const current = load();
+      loading = current;
+      current.catch(() => {
+        if (loading === current) loading = undefined;
+      });
+    }
+    return loading;
+  };
 }
+
+export const loadPdfCore = kept(async (): Promise<PdfCore> => {
+  // The worker is bundled as a plain script of ours: web hosts and the phone's web view do
+  // not all serve ".mjs" files as JavaScript, and a worker that fails to load leaves pdf.js
+  // trying to fetch it again on the page, which cannot work offline.
+  // It starts as soon as its small loader is here: fetching and compiling its 1.3 MB takes
+  // as long as the library on this thread, and a document cannot open before it answers.
+  const port = workerCode().then(({ default: PdfJsWorker }) => new PdfJsWorker());
+  try {
+    const [pdfjs] = await Promise.all([pdfCode(), port]);
+    // pdf.js's typings leave out the port its constructor takes.
+    return { pdfjs, worker: new pdfjs.PDFWorker({ port: (await port) as unknown as null }) };
+  } catch (error) {
+    // The next try starts a worker of its own.
+    void port.then((worker) => worker.terminate(), () => undefined);
+    throw error;
+  }
+});
+
+export const loadPdfEngine = kept(async (): Promise<PdfEngine> => {
+  const [core] = await Promise.all([loadPdfCore(), viewerStyles()]);
+  // The viewer components find the library on globalThis, where pdf.mjs puts it: load them after it.
+  return { ...core, viewer: await viewerCode() };
+});
 
 /**
  * Starts loading the engine ahead of a likely opening (a stored PDF's page is on screen), so

@@ -14,6 +14,7 @@ import { getShareSheet } from '../../platform/share';
 import { translate } from '../../base/translations';
 import { Utilities } from '../../base/utilities';
 import { PageLogic } from '../pageLogic';
+import { readAhead } from '../reader/readAhead';
 import { buttonArea, type ButtonArea, type DetailVariant } from './cardContent';
 
 /**
@@ -53,6 +54,8 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
   private readonly downloads = getDownloadManager();
   private readonly onQueueChange = () => this.showProgress();
   private stopShowing: () => void = () => undefined;
+  /** Lets the reader's copy of the stored PDF go, if VIEW was not tapped. */
+  private letGoAhead: () => void = () => undefined;
 
   constructor(readonly article: LatestArticle, favourite: boolean) {
     super({
@@ -79,6 +82,8 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
   }
 
   protected begin(): void {
+    // Marked downloaded: pdf.js loads while the file is looked for, which can take as long.
+    if (this.article.isDownload === '1' && readsInApp(this.article.mimeType ?? '', fileNameOf(this.article))) warmUpPdfEngine();
     void loadImage().then(
       (allowed) => this.update({ picturesAllowed: allowed }),
       () => undefined,
@@ -100,6 +105,7 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
     // The download itself goes on: it belongs to the app's queue, not to this page.
     this.downloads.removeListener(this.onQueueChange);
     this.stopShowing();
+    this.letGoAhead();
     super.close();
   }
 
@@ -109,7 +115,8 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
     if (fileName === '') return;
     const [found] = await Promise.all([checkFile(fileName), this.storedMarksRead()]);
     this.update(found === undefined ? { busy: false } : { busy: false, fileExists: found });
-    if (found && readsInApp(this.article.mimeType ?? '', fileName)) warmUpPdfEngine();
+    const mimeType = this.article.mimeType ?? '';
+    if (found && readsInApp(mimeType, fileName) && !this.closed) this.letGoAhead = readAhead(fileName, mimeType);
   }
 
   /** The buttons wait for this beside the file check, so they do not change right after showing. */
@@ -250,6 +257,7 @@ export abstract class ArticleDetailLogic extends PageLogic<ArticleDetailState> {
     const deleted = await deleteFile(fileName);
     this.update(deleted === undefined ? { busy: false } : { busy: false, fileExists: false });
     if (deleted === undefined) return;
+    this.letGoAhead();
     this.article.isDownload = '0';
     forgetPage(this.id);
     void DBHelper.updateDownload('0', this.id, DBHelper.LATEST_TABLE).catch(log);

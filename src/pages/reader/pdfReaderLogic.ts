@@ -3,9 +3,9 @@ import type { EventBus, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 import { log } from '../../base/messages';
 import { rememberedPage, rememberPage } from '../../base/readingPlace';
 import { translate } from '../../base/translations';
-import { loadPdfEngine, openPdf, PdfOpenError, type PdfEngine, type PdfProblem } from '../../platform/pdfEngine';
-import { storedDocumentFile } from '../../platform/storedDocument';
+import { loadPdfEngine, PdfOpenError, type PdfEngine, type PdfProblem } from '../../platform/pdfEngine';
 import { PageLogic } from '../pageLogic';
+import { takeStoredPdf } from './readAhead';
 
 /** A stored PDF as the reader opens it, on top of the document's page. */
 export interface ReaderDocument {
@@ -86,9 +86,9 @@ export class PdfReaderLogic extends PageLogic<ReaderState> {
 
   private async open(): Promise<void> {
     const { documentId, fileName, mimeType } = this.document;
+    const stored = takeStoredPdf(fileName, mimeType);
     try {
-      const [engine, file, page] = await Promise.all([loadPdfEngine(), storedDocumentFile(fileName, mimeType), rememberedPage(documentId)]);
-      const opened = await openPdf(engine.pdfjs, new Uint8Array(await file.arrayBuffer()), engine.worker);
+      const [engine, opened, page] = await Promise.all([loadPdfEngine(), stored, rememberedPage(documentId)]);
       if (this.closed) {
         void opened.destroy();
         return;
@@ -100,6 +100,8 @@ export class PdfReaderLogic extends PageLogic<ReaderState> {
       this.showPages();
     } catch (error) {
       log(error);
+      // Opened, but the viewer's code could not load: the document is let go.
+      void stored.then((pdf) => pdf.destroy(), () => undefined);
       this.update({ status: 'problem', problem: error instanceof PdfOpenError ? error.problem : 'failed' });
     }
   }
