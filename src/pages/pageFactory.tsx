@@ -1,5 +1,6 @@
 import { setHomePageFactory, type Page } from '../base/navigation';
 import type { Blog, LatestArticle } from '../base/model';
+import { inIdleMoments } from '../base/idleWork';
 import { lazyPage } from './lazyPage';
 import type { IdList } from './searchShared';
 
@@ -31,11 +32,11 @@ export const loadMyHome = MyHome.preload;
 export const loadWalkThrough = WalkThrough.preload;
 
 /**
- * Fetches the code of every page. Called once the main page shows: in the browser a
- * page whose code was never fetched could not open later without a connection.
+ * Fetches the code of every page, one page at a time. Called once the main page shows: in
+ * the browser a page whose code was never fetched could not open later without a connection.
  */
-export function preloadPages(): Promise<unknown> {
-  return Promise.allSettled(pages.map((page) => page.preload()));
+export function preloadPages(): Promise<void> {
+  return inIdleMoments(pages.map((page) => page.preload));
 }
 
 export function myHomePage(index = 0): Page {

@@ -1,4 +1,5 @@
 import type { TabPage } from '../myHome';
+import { inIdleMoments } from '../../base/idleWork';
 import { lazyPage } from '../lazyPage';
 
 const Home = lazyPage(() => import('./home/home'));
@@ -13,6 +14,6 @@ export const tabPages: TabPage[] = [
   { route: 'notifications', labelKey: 'notification', icon: 'assets/icon/notification.png', render: () => <Notifications.Page /> },
 ];
 
-export function preloadTabs(): Promise<unknown> {
-  return Promise.allSettled([Home.preload(), MarkedDocuments.preload(), Notifications.preload()]);
+export function preloadTabs(): Promise<void> {
+  return inIdleMoments([Home.preload, MarkedDocuments.preload, Notifications.preload]);
 }
