@@ -36,7 +36,7 @@ export const loadWalkThrough = WalkThrough.preload;
  * the browser a page whose code was never fetched could not open later without a connection.
  */
 export function preloadPages(): Promise<void> {
-  return inIdleMoments(pages.map((page) => page.preload));
+  return inIdleMoments(pages.map((page) => () => page.preload({ ahead: true })));
 }
 
 export function myHomePage(index = 0): Page {

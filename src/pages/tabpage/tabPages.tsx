@@ -15,5 +15,5 @@ export const tabPages: TabPage[] = [
 ];
 
 export function preloadTabs(): Promise<void> {
-  return inIdleMoments([Home.preload, MarkedDocuments.preload, Notifications.preload]);
+  return inIdleMoments([Home, MarkedDocuments, Notifications].map((tab) => () => tab.preload({ ahead: true })));
 }
