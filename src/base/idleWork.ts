@@ -4,7 +4,7 @@
  */
 
 // A thread that never falls idle still gets the work done, later.
-const IDLE_WAIT_MS = 2000;
+const IDLE_WAIT_MS = 500;
 
 function idleMoment(): Promise<void> {
   return new Promise((resolve) => {
