@@ -34,11 +34,41 @@ async function blankApp() {
   return { app: server, close: () => { server.close(); rmSync(outDir, { recursive: true, force: true }); } };
 }
 
-/** Main-thread tasks at or after `fromTs` (µs, trace clock), in simulated ms. */
-function tasksAfter(events, main, fromTs, slowdown) {
-  return events
-    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.ts >= fromTs)
-    .map((e) => ((e.dur ?? 0) / 1000) * slowdown);
+/** Main-thread tasks at or after `fromTs` (µs, trace clock). */
+function tasksAfter(events, main, fromTs) {
+  return events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.ts >= fromTs);
+}
+
+const WORK_KINDS = [
+  [/^(Layout|UpdateLayoutTree|PrePaint|Paint|Layerize|Commit)$/, () => 'layout'],
+  [/^v8\.wasm\./, () => 'wasm'],
+  [/GC/, () => 'gc'],
+  [/^(v8\.compile|v8\.compileModule|v8\.parseOnBackground|v8\.produceModuleCache)$/, () => 'compile'],
+  [/^v8\.evaluateModule$/, () => 'module'],
+  [/^(EvaluateScript|FunctionCall)$/, (e) => (e.args?.data?.url ?? '').replace(/^.*\//, '') || 'script'],
+];
+
+/**
+ * What one task spent its time on: the outermost pieces of known kinds inside it, a script's
+ * time under its file's name. Lighthouse's own list names a task after the script that
+ * started it, so every promise callback run in that task counts as that script's.
+ */
+function whatRan(events, task, slowdown) {
+  const inside = events
+    .filter((e) => e.ph === 'X' && e.pid === task.pid && e.tid === task.tid && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const spent = new Map();
+  let coveredUntil = 0;
+  for (const e of inside) {
+    if (e.ts < coveredUntil) continue;
+    const kind = WORK_KINDS.find(([name]) => name.test(e.name));
+    if (!kind) continue;
+    const label = kind[1](e);
+    spent.set(label, (spent.get(label) ?? 0) + (e.dur / 1000) * slowdown);
+    coveredUntil = e.ts + e.dur;
+  }
+  const parts = [...spent].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([label, d]) => `${label} ${fmt(d, 0)}`);
+  return `${fmt((task.dur / 1000) * slowdown, 0)} ms (${parts.join(', ') || '?'})`;
 }
 
 /** What one Lighthouse report and its trace say. */
@@ -46,7 +76,8 @@ function figures(lhr, artifacts) {
   const events = artifacts.Trace.traceEvents;
   const slowdown = lhr.configSettings.throttling.cpuSlowdownMultiplier;
   const mark = events.find((e) => e.name === 'splash-ended' && e.cat.includes('blink.user_timing'));
-  const afterSplash = mark ? tasksAfter(events, mark, mark.ts, slowdown) : null;
+  const tasks = mark ? tasksAfter(events, mark, mark.ts) : null;
+  const afterSplash = tasks?.map((e) => ((e.dur ?? 0) / 1000) * slowdown);
   const longTasks = lhr.audits['long-tasks']?.details?.items ?? [];
   return {
     performance: lhr.categories.performance.score === null ? NaN : lhr.categories.performance.score * 100,
@@ -57,6 +88,8 @@ function figures(lhr, artifacts) {
     longestAfterSplash: afterSplash ? Math.max(0, ...afterSplash) : NaN,
     // Which scripts held the main thread longest, for the reader who wants to know why.
     culprits: longTasks.slice(0, 3).map((t) => `${t.url.replace(/^.*\//, '') || '(page)'} ${fmt(t.duration, 0)}`),
+    // The same tasks after the splash, taken apart by what ran in them.
+    tasksAfterSplash: (tasks ?? []).sort((a, b) => b.dur - a.dur).slice(0, 3).map((task) => whatRan(events, task, slowdown)),
   };
 }
 
@@ -117,6 +150,7 @@ function table(label, ours, blank) {
   row('longest task after the splash', 'longestAfterSplash', ms, '(target <= 200 ms)');
   row('bytes at the socket', 'bytes', KB);
   console.log(`  longest tasks (last run): ${ours.at(-1).culprits.join(', ') || 'none'}`);
+  console.log(`  longest after the splash (last run): ${ours.at(-1).tasksAfterSplash.join('; ') || 'none'}`);
 }
 
 export async function benchLighthouse() {

@@ -45,4 +45,42 @@ describe('a light start', () => {
     await expect.poll(() => requests.some((r) => /\/setting-[\w-]+\.js$/.test(r.url)), { timeout: 15_000 }).toBe(true);
     expect(requests.filter((r) => /walkThrough|walkthrough/.test(r.url))).toEqual([]);
   });
+
+  it('a start keeps "lan.json" in the browser without ever fetching the Filesystem plugin\'s code', async () => {
+    context = await returningUserContext(suite.browser);
+    const page = await context.newPage();
+    // The plugin's browser part is the only script that names this method of it.
+    const scripts: Promise<string | null>[] = [];
+    page.on('response', (response) => {
+      if (!response.url().endsWith('.js')) return;
+      scripts.push(response.text().then((body) => (body.includes('readFileInChunks') ? new URL(response.url()).pathname : null), () => null));
+    });
+    await page.goto(appUrl());
+    await page.locator('[data-route="my-home"]').first().waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('pages-loaded').length > 0, null, { timeout: 30_000 });
+    // "lan.json" was read at start and filled from the server, where the plugin kept it.
+    await expect.poll(() => lanJsonThemes(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect((await Promise.all(scripts)).filter((name) => name !== null)).toEqual([]);
+  });
 });
+
+/** How many themes "lan.json" holds in the plugin's IndexedDB store (-1: no such file). */
+function lanJsonThemes(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve(-1);
+          const read = db.transaction('FileStorage').objectStore('FileStorage').get('/DATA/lan.json');
+          read.onsuccess = () => {
+            const entry = read.result as { content?: string } | undefined;
+            const themes = entry?.content ? (JSON.parse(entry.content) as { theme?: unknown[] }).theme : undefined;
+            resolve(Array.isArray(themes) ? themes.length : -1);
+          };
+        };
+      }),
+  );
+}

@@ -43,6 +43,8 @@ describe('search', () => {
     expect(await serverResults.locator('.search-from-device').count()).toBe(0);
     await page.goBack();
     await page.locator('[data-route="search-result"]').waitFor({ state: 'detached', ...WAIT });
+    // The detail page's code comes with the rest, fetched one piece at a time once the main page shows.
+    await page.waitForFunction(() => performance.getEntriesByName('pages-loaded').length > 0, null, WAIT);
     await context.setOffline(true);
     const asked: string[] = [];
     page.on('request', (request) => {

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { failedModuleAddress, lazyModule } from '../src/platform/lazyModule';
 
 let dir: string;
@@ -51,5 +51,25 @@ describe('a lazy part', () => {
     await expect(load()).rejects.toThrow('Unable to preload CSS');
     await expect(load()).resolves.toEqual({ part: 'loaded' });
     expect(tries).toBe(2);
+  });
+
+  describe('whose fresh address fails too while its file can be fetched again', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    // Only a new page forgets the failed import; the code fetched ahead is not worth one.
+    it.each([
+      ['a page being opened reloads the page', {}, 1],
+      ['code fetched ahead leaves the page as it is', { ahead: true }, 0],
+    ])('%s', async (_, options, reloads) => {
+      const reload = vi.fn();
+      const kept = new Map<string, string>();
+      vi.stubGlobal('window', { location: { reload } });
+      vi.stubGlobal('sessionStorage', { getItem: (k: string) => kept.get(k) ?? null, setItem: (k: string, v: string) => void kept.set(k, v) });
+      vi.stubGlobal('fetch', () => Promise.resolve({ ok: true }));
+      const missing = pathToFileURL(join(dir, `missing-${reloads}.mjs`)).href;
+      const load = lazyModule(() => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${missing}`)));
+      await expect(load(options)).rejects.toThrow();
+      expect(reload).toHaveBeenCalledTimes(reloads);
+    });
   });
 });

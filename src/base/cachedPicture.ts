@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { cachedPictureUrl } from '../platform/pictureCache';
 import { countReceived } from './dataUsage';
 
@@ -15,7 +15,9 @@ export function useCachedPicture(address: string): string | undefined {
     let objectUrl: string | null = null;
     void cachedPictureUrl(address, countReceived).then((cached) => {
       objectUrl = cached;
-      if (live) setShown({ address, src: cached ?? address });
+      // The pictures of a screen come from the cache all at once: drawn in a transition, which
+      // React does in short slices, they keep a slow phone's screen answering meanwhile.
+      if (live) startTransition(() => setShown({ address, src: cached ?? address }));
       else if (cached) URL.revokeObjectURL(cached);
     });
     return () => {

@@ -1,9 +1,9 @@
 import { lazy, useState, type ComponentType, type ReactElement } from 'react';
-import { lazyModule } from '../platform/lazyModule';
+import { lazyModule, type LoadOptions } from '../platform/lazyModule';
 
 export interface LazyPage<P> {
   Page: (props: P) => ReactElement;
-  preload: () => Promise<ComponentType<P>>;
+  preload: (options?: LoadOptions) => Promise<ComponentType<P>>;
 }
 
 /**
@@ -20,8 +20,8 @@ export function lazyPage<P extends object>(
 ): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   const code = lazyModule(load);
-  const preload = () =>
-    code().then((module) => {
+  const preload = (options?: LoadOptions) =>
+    code(options).then((module) => {
       const component = pick(module);
       loaded = component;
       return component;

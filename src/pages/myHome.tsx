@@ -6,6 +6,7 @@ import { FetchLanguageProvider } from '../base/languageFetch/fetchLanguageProvid
 import { nopenUrl } from './inAppLinks';
 import { PageFrame } from './pageFrame';
 import { log, toast } from '../base/messages';
+import { inIdleMoments } from '../base/idleWork';
 import { preloadAlert, showAlert } from '../base/askDialog';
 import { setUpPush, type PushContent } from '../base/pushMessages';
 import { useWillPop } from '../base/systemBack';
@@ -48,11 +49,15 @@ export default function MyHome({ index }: { index: number }) {
     void translate.init().catch(() => undefined);
   });
 
-  // Once the main page shows, fetch the code of every page and dialog while the connection lasts.
+  // Once the main page shows, fetch the code of every tab, page and dialog while the connection
+  // lasts: one after another, each in an idle moment, so the page stays responsive meanwhile.
   useEffect(() => {
     const timer = setTimeout(() => {
       // The mark tells the browser tests when the app could go offline with every page at hand.
-      void Promise.all([preloadPages(), preloadTabs(), preloadAlert().catch(log)]).then(() => performance.mark('pages-loaded'));
+      void preloadTabs()
+        .then(preloadPages)
+        .then(() => inIdleMoments([preloadAlert]))
+        .then(() => performance.mark('pages-loaded'));
     }, 500);
     return () => clearTimeout(timer);
   }, []);

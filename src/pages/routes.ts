@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import type { Page, RouteTable } from '../base/navigation';
+import { inIdleMoments } from '../base/idleWork';
 import { lazyPage, type LazyPage } from './lazyPage';
 
 interface Route<P> {
@@ -54,5 +55,6 @@ function page(name: Name, props: object | undefined): Page {
 export const pageRoutes: RouteTable = {
   page,
   preload: (name) => routes[name].page.preload(),
-  preloadOffline: () => Promise.allSettled(Object.values(routes).filter((r) => r.offline).map((r) => r.page.preload())),
+  // One page at a time, each in an idle moment; code fetched ahead never reloads the page.
+  preloadOffline: () => inIdleMoments(Object.values(routes).filter((r) => r.offline).map((r) => () => r.page.preload({ ahead: true }))),
 };

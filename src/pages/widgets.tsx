@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack, menu, search } from 'ionicons/icons';
 import { useState } from 'react';
 import { useCachedPicture } from '../base/cachedPicture';
@@ -60,7 +60,9 @@ export function MyImage({ url, fit = 'cover', alt = '' }: { url: string | null |
   if (isEmpty(url) || state === 'failed') return <LogoBox />;
   return (
     <div className="my-image">
-      {state === 'loading' && <IonSpinner className="thin-ring" name="circular" aria-hidden="true" />}
+      {/* Drawn by CSS: a screen shows many pictures at once, and a slow phone paid for a
+          spinner element each, all built in one task. */}
+      {state === 'loading' && <span className="thin-ring" aria-hidden="true" />}
       {src !== undefined && <img
         src={src}
         alt={alt}

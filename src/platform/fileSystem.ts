@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { indexedDbFileSystem } from './fileSystemWeb';
 
 /**
  * Text files of the app in its private directory ("lan.json"). Directory.Data is the
@@ -27,7 +29,8 @@ export const capacitorFileSystem: FileSystem = {
   },
 };
 
-let fileSystem: FileSystem = capacitorFileSystem;
+// In a browser the plugin would only stand between the app and IndexedDB, at the price of its code.
+let fileSystem: FileSystem = Capacitor.isNativePlatform() ? capacitorFileSystem : indexedDbFileSystem;
 
 export function setFileSystem(next: FileSystem): void {
   fileSystem = next;

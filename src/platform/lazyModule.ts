@@ -16,28 +16,33 @@ export function failedModuleAddress(error: unknown): string | undefined {
 
 let freshTries = 0;
 
+export interface LoadOptions {
+  /** Code fetched ahead, which nobody waits for: a lost fetch of it never reloads the page. */
+  ahead?: boolean;
+}
+
 /**
  * `load` as it is written (`() => import('./part')`), so the bundler still splits and
  * preloads the part. A failed fetch is tried again at once and at each later call under a
  * fresh address, until one arrives; a failure of another kind (a style sheet that did not
  * come, an error inside the module) leaves the plain import to be tried next time.
  */
-export function lazyModule<M>(load: () => Promise<M>): () => Promise<M> {
+export function lazyModule<M>(load: () => Promise<M>): (options?: LoadOptions) => Promise<M> {
   // Callers at the same moment share one attempt; once it has arrived, every caller gets it.
   let loading: Promise<M> | undefined;
-  const attempt = async () => {
+  const attempt = async ({ ahead = false }: LoadOptions) => {
     try {
       return await load();
     } catch (error) {
       // After a failed fetch the import fails again at once, unasked, naming the same address.
       const address = failedModuleAddress(error);
       if (address === undefined) throw error;
-      return importAfresh<M>(address);
+      return importAfresh<M>(address, ahead);
     }
   };
-  return () => {
+  return (options = {}) => {
     if (!loading) {
-      const current = attempt();
+      const current = attempt(options);
       loading = current;
       current.catch(() => {
         if (loading === current) loading = undefined;
@@ -47,14 +52,16 @@ export function lazyModule<M>(load: () => Promise<M>): () => Promise<M> {
   };
 }
 
-async function importAfresh<M>(address: string): Promise<M> {
+async function importAfresh<M>(address: string, ahead: boolean): Promise<M> {
   const fresh = new URL(address);
   freshTries += 1;
   fresh.searchParams.set('retry', String(freshTries));
   try {
     return (await import(/* @vite-ignore */ fresh.href)) as M;
   } catch (error) {
-    await reloadWhenOnlyThePageIsStuck(address);
+    // Fetched ahead while the connection came and went, a reload would throw away what the
+    // user is doing for code nobody asked for yet; the next real use tries again.
+    if (!ahead) await reloadWhenOnlyThePageIsStuck(address);
     throw error;
   }
 }

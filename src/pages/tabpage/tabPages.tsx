@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { inIdleMoments } from '../../base/idleWork';
 import { lazyPage } from '../lazyPage';
 
 export interface TabPage {
@@ -20,6 +21,6 @@ export const tabPages: TabPage[] = [
   { route: 'notifications', labelKey: 'notification', icon: 'assets/icon/notification.png', render: () => <Notifications.Page /> },
 ];
 
-export function preloadTabs(): Promise<unknown> {
-  return Promise.allSettled([Home.preload(), MarkedDocuments.preload(), Notifications.preload()]);
+export function preloadTabs(): Promise<void> {
+  return inIdleMoments([Home, MarkedDocuments, Notifications].map((tab) => () => tab.preload({ ahead: true })));
 }
