@@ -66,7 +66,7 @@ async function resumeAfterReload(page, content, doc) {
   await page.evaluate(async (name) => (await window.__quillory.documentFiles()).delete(name), doc.download_link.slice(61));
   content.reset();
   content.misbehave('download', { bytesPerSecond: 8 * MB, times: 1 });
-  await page.evaluate((r) => void window.__quillory.downloads().download(r, { storeRecord: false }), record);
+  await page.evaluate((r) => void window.__quillory.downloads().download(window.__quillory.article(r), { storeRecord: false }), record);
   const received = await (
     await page.waitForFunction((id) => {
       const entry = window.__quillory.downloads().entryOf(id);

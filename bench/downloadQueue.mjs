@@ -48,7 +48,7 @@ function queued(records) {
     const files = await window.__quillory.documentFiles();
     for (const r of records) await files.delete(r.downloadLink.slice(61));
     const start = performance.now();
-    const outcomes = await Promise.all(records.map((r) => manager.download(r, { storeRecord: false })));
+    const outcomes = await Promise.all(records.map((r) => manager.download(window.__quillory.article(r), { storeRecord: false })));
     const ms = performance.now() - start;
     if (outcomes.some((o) => o !== 'complete')) throw new Error(`Downloads ended ${outcomes.join(', ')}`);
     for (const r of records) await files.delete(r.downloadLink.slice(61));

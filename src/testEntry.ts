@@ -1,6 +1,7 @@
 import { setContentServerRoot } from './base/baseConnection';
 import { DBHelper } from './base/db/dbHelper';
 import { getDownloadManager } from './base/downloadManager';
+import { LatestArticle } from './base/model';
 import { openActivity, type PageName, type PageRoutes } from './base/navigation';
 import { RecordingAnalytics, setAnalyticsClient, type AnalyticsEntry } from './platform/analytics';
 import { getDocumentFiles } from './platform/documentFiles';
@@ -25,6 +26,8 @@ declare global {
       documentFiles: typeof getDocumentFiles;
       /** The app's download queue, for the benchmarks. */
       downloads: typeof getDownloadManager;
+      /** A document record as the app holds it, from plain data: what the queue takes. */
+      article(fields: Partial<LatestArticle>): LatestArticle;
     };
   }
 }
@@ -78,5 +81,6 @@ export function installTestEntry(): void {
     open(name, props) {
       void openActivity(name, props as PageRoutes[PageName]);
     },
+    article: (fields) => new LatestArticle(fields),
   };
 }
