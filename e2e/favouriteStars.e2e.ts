@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browserForFile, openMainPage, returningUserContext } from './support/browser';
+import { leaveSearch, searchFromDrawer as search, searchResults as results } from './support/search';
 
 const suite = browserForFile();
 
@@ -11,32 +12,10 @@ const shown = (page: Page) => page.locator('.stack-page:not([hidden])');
 const homeTab = (page: Page) => page.locator('[data-route="home"]');
 const favouritesRow = (page: Page) => homeTab(page).locator('[data-row="favourites"]');
 const collection = (page: Page) => page.locator('[data-route="resource-details"]');
-const results = (page: Page) => page.locator('[data-route="search-result"]');
 const favouritesTab = (page: Page) => page.locator('[data-route="favourite"]');
 const rowOf = (list: Locator, id: string) => list.locator(`.article-row[data-article-id="${id}"]`);
 /** In the page, shown or covered. */
 const present = (locator: Locator) => locator.waitFor({ state: 'attached' });
-
-const drawerOpen = (page: Page) =>
-  shown(page).locator('ion-menu.start-drawer').evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen());
-
-/** Searches for the words from the start drawer of the page on top. */
-async function search(page: Page, keyword: string) {
-  await shown(page).locator('.top-bar').getByRole('button', { name: 'Search' }).click();
-  await expect.poll(() => drawerOpen(page)).toBe(true);
-  const drawer = shown(page).locator('ion-menu.start-drawer');
-  await drawer.locator('.drawer-keyword input').fill(keyword);
-  await drawer.locator('.drawer-search-button').click();
-  await results(page).waitFor();
-}
-
-/** Back from the search page, and from the start drawer it was opened from. */
-async function leaveSearch(page: Page) {
-  await page.goBack();
-  await results(page).waitFor({ state: 'detached' });
-  await page.goBack();
-  await expect.poll(() => drawerOpen(page)).toBe(false);
-}
 
 describe('a favourite star shows on every list that is open', () => {
   it('starred in the search results: the home tab and the collection below follow without being rebuilt, and the favourites tab lists it; unstarred on a result\'s page: gone everywhere', async () => {

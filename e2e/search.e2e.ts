@@ -1,31 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { browserForFile, openMainPage, returningUserContext, serverUrl } from './support/browser';
-import { barButton, control, tabButton } from './support/controls';
+import { tabButton } from './support/controls';
+import { leaveSearch as backToMain, searchFromDrawer as search, searchResults as results } from './support/search';
 
 const suite = browserForFile();
-
-const isOpen = (page: Page) =>
-  page.locator('ion-menu.start-drawer').first().evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen());
-const results = (page: Page) => page.locator('[data-route="search-result"]');
-
-/** Types a keyword into the start drawer of the main page and presses its search button. */
-async function search(page: Page, keyword: string) {
-  await barButton(page.locator('[data-route="my-home"]'), 'search').click();
-  await expect.poll(() => isOpen(page)).toBe(true);
-  const drawer = page.locator('ion-menu.start-drawer');
-  await drawer.locator('.drawer-keyword input').fill(keyword);
-  await control(drawer, 'button', 'search').click();
-  await results(page).waitFor();
-}
-
-/** Back to the main page: the search page closes, then the drawer it was opened from. */
-async function backToMain(page: Page) {
-  await page.goBack();
-  await results(page).waitFor({ state: 'detached' });
-  await page.goBack();
-  await expect.poll(() => isOpen(page)).toBe(false);
-}
 
 const isSearch = (url: string, body: string | null) =>
   url.startsWith(serverUrl()) && new URLSearchParams(body ?? '').get('keyword') === 'solar';
