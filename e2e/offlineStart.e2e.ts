@@ -150,6 +150,8 @@ describe('offline start with the service worker', () => {
     let secondLoads = 0;
     second.on('load', () => secondLoads++);
     const secondTakenOver = second.evaluate(() => new Promise<void>((done) => navigator.serviceWorker.addEventListener('controllerchange', () => done(), { once: true })));
+    // A try that fails before awaiting it closes the page under it: that must not be a second, unhandled failure.
+    secondTakenOver.catch(() => undefined);
     await first.locator('.update-notice').getByRole('button', { name: 'Reload' }).click();
     await first.locator('meta[name="app-version"][content="2"]').waitFor({ state: 'attached', timeout: 30_000 });
     await secondTakenOver;
