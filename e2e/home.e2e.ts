@@ -23,8 +23,10 @@ beforeAll(async () => {
 /** The home tab on screen (covered pages stay mounted, hidden). */
 const home = (page: Page) => page.locator('.stack-page:not([hidden]) [data-route="home"]');
 const row = (page: Page, name: string) => home(page).locator(`[data-row="${name}"]`);
-const captions = (page: Page) => row(page, 'collections').locator('.collection-caption').allInnerTexts();
-const titles = (page: Page, name: string) => row(page, name).locator('.card-title').allInnerTexts();
+// Text content, not innerText: the tiles and cards off the side of the screen are not laid
+// out until they come near it, and a browser gives no innerText for what it has not laid out.
+const captions = (page: Page) => row(page, 'collections').locator('.collection-caption').allTextContents();
+const titles = (page: Page, name: string) => row(page, name).locator('.card-title').allTextContents();
 const events = (page: Page) =>
   page.evaluate(() => window.__quillory!.analytics.flatMap((e) => (e.kind === 'event' ? [{ name: e.name, params: e.params }] : [])));
 const screens = (page: Page) => page.evaluate(() => window.__quillory!.analytics.flatMap((e) => (e.kind === 'screen' ? [e.name] : [])));
@@ -122,7 +124,7 @@ describe('home tab', () => {
   it('an article page closes onto the same main page, whose home tab shows the star set there', async () => {
     const { context, page } = await mainPage();
     await filled(page);
-    const title = await row(page, 'latest').locator('.card-title').nth(1).innerText();
+    const title = await row(page, 'latest').locator('.card-title').nth(1).textContent();
     await row(page, 'latest').locator('.card-open').nth(1).click();
     await home(page).waitFor({ state: 'detached' });
     const detail = page.locator('.stack-page:not([hidden]) [data-route="resource-article-detail"]');

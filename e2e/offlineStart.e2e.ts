@@ -78,7 +78,7 @@ describe('offline start with the service worker', () => {
     await home(page).locator('[data-row="collections"] .collection-tile', { hasText: 'Agroforestry' }).waitFor({ timeout: 15_000 });
     await home(page).locator('[data-row="latest"] .home-card').first().waitFor();
     await home(page).locator('[data-row="downloads"][data-state="loaded"]').waitFor();
-    expect(await home(page).locator('[data-row="downloads"]').innerText()).toContain(doc.title);
+    expect(await home(page).locator('[data-row="downloads"]').textContent()).toContain(doc.title);
     await page.close();
 
     // A new start of the same profile, at an address deep in the app's scope (a link kept

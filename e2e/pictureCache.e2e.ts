@@ -34,4 +34,33 @@ describe('picture cache', () => {
     expect(asked.filter((url) => seen.includes(url))).toEqual([]);
     await context.close();
   });
+
+  it('reads a picture only when it comes near the screen, and leaves no loading ring turning', async () => {
+    const context = await returningUserContext(suite.browser);
+    const asked = new Set<string>();
+    context.on('request', (request) => {
+      if (request.url().includes('/files/img/')) asked.add(request.url());
+    });
+    const page = await openMainPage(context);
+    const row = page.locator('[data-route="home"] [data-row="collections"]');
+    // Tiles with a picture address (the others show the logo at once).
+    const tiles = row.locator('.collection-tile:has(.my-image)');
+    await tiles.first().locator('.my-image img').waitFor();
+    const drawn = (tile: ReturnType<typeof tiles.last>) =>
+      tile.evaluate((el) => Boolean(el.querySelector<HTMLImageElement>('.my-image img')?.complete && el.querySelector('img')!.naturalWidth > 0));
+    await expect.poll(() => drawn(tiles.first()), { timeout: 15_000 }).toBe(true);
+    // The screen's pictures have come; those further along the row were not asked for.
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length), { timeout: 15_000 }).toBe(0);
+    const tileCount = await tiles.count();
+    expect(tileCount).toBeGreaterThan(10);
+    const askedFirst = asked.size;
+    expect(askedFirst).toBeGreaterThan(0);
+    expect(askedFirst).toBeLessThan(tileCount / 2);
+    expect(await tiles.last().locator('.my-image img').count()).toBe(0);
+
+    await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect.poll(() => drawn(tiles.last()), { timeout: 15_000 }).toBe(true);
+    expect(asked.size).toBeGreaterThan(askedFirst);
+    await context.close();
+  });
 });

@@ -1,7 +1,7 @@
-import { StrictMode, Suspense, useEffect } from 'react';
+import { StrictMode, Suspense, startTransition, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ErrorBoundary } from './base/errorBoundary';
-import { HolderProvider, HolderRegistry, useWatch } from './base/holders';
+import { HolderProvider, HolderRegistry } from './base/holders';
 import { installRoutes, pageStack, preloadPage, removeStackActivity } from './base/navigation';
 import { HomePageProvider } from './base/provider/homePageProvider';
 import { OtherPageProvider } from './base/provider/otherPageProvider';
@@ -67,12 +67,31 @@ export function MyHomePage() {
   return <img className="splash" src="assets/images/splash.jpg" alt="Quillory" />;
 }
 
+/**
+ * Whether the splash has handed over to the page stack. The first page is built in a
+ * transition, which React does in short slices: built in one piece, the main page held a
+ * slow phone's main thread for a third of a second, and the splash stays up meanwhile.
+ */
+function useHandedOver(): boolean {
+  const [handedOver, setHandedOver] = useState(() => pageStack.entries.length > 0);
+  useEffect(() => {
+    if (handedOver) return undefined;
+    const check = () => {
+      if (pageStack.entries.length > 0) startTransition(() => setHandedOver(true));
+    };
+    pageStack.addListener(check);
+    check();
+    return () => pageStack.removeListener(check);
+  }, [handedOver]);
+  return handedOver;
+}
+
 /** The application object: state holders above every page, then the splash or the page stack. */
 export function MyApp() {
-  useWatch(pageStack);
+  const handedOver = useHandedOver();
   return (
     <HolderProvider registry={registry}>
-      {pageStack.entries.length === 0 ? (
+      {!handedOver ? (
         <MyHomePage />
       ) : (
         <ErrorBoundary>

@@ -26,7 +26,7 @@ export class LatestArticleViewMoreLogic extends PageLogic<LatestArticleViewMoreS
 
   async reload(): Promise<void> {
     try {
-      this.update({ articles: await DBHelper.getFeatureArticles(DBHelper.LATEST_TABLE) });
+      this.updateInTransition({ articles: await DBHelper.getFeatureArticles(DBHelper.LATEST_TABLE) });
     } catch (error) {
       // An unreadable table shows as an empty list under the heading.
       log(error);

@@ -1,7 +1,8 @@
 import { IonContent, IonMenu, IonPage } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import { useId, useMemo, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { FrameContext, type Frame } from '../base/frame';
+import { inIdleMoments } from '../base/idleWork';
 import { translate } from '../base/translations';
 import { Drawers } from './drawers/drawer';
 import { AppEndDrawer } from './drawers/appEndDrawer';
@@ -31,6 +32,17 @@ export function PageFrame({ bar, drawers = true, route, children, footer, conten
   const contentId = `content-${id}`;
   const [startOpen, setStartOpen] = useState(false);
   const [endOpenings, setEndOpenings] = useState(0);
+  // The menu drawer is built in the first idle moment after the page shows, not with it:
+  // a slow phone paid for its controls in the page's first frame.
+  const [endBuilt, setEndBuilt] = useState(false);
+  useEffect(() => {
+    if (!drawers) return undefined;
+    let live = true;
+    void inIdleMoments([async () => live && startTransition(() => setEndBuilt(true))]);
+    return () => {
+      live = false;
+    };
+  }, [drawers]);
 
   const frame = useMemo<Frame>(
     () =>
@@ -70,10 +82,13 @@ export function PageFrame({ bar, drawers = true, route, children, footer, conten
               type="overlay"
               className="end-drawer"
               aria-label={translate.text('menu')}
-              onIonWillOpen={() => setEndOpenings((n) => n + 1)}
+              onIonWillOpen={() => {
+                setEndBuilt(true);
+                setEndOpenings((n) => n + 1);
+              }}
             >
               {/* Kept built, so that it is on screen with the first frame of its slide. */}
-              <AppEndDrawer opening={endOpenings} />
+              {endBuilt && <AppEndDrawer opening={endOpenings} />}
             </IonMenu>
           </>
         )}

@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useReducer, useRef, useState } from 'react';
 import { ChangeNotifier } from '../base/changeNotifier';
-import { useWatch } from '../base/holders';
 import { onOnline } from '../base/connection';
 import { watchDocuments, type DocumentsChange } from '../base/db/documentsChanged';
 
@@ -14,6 +13,7 @@ export abstract class PageLogic<S extends object> extends ChangeNotifier {
   private isClosed = false;
   private stopWatching: (() => void) | undefined;
   private stopWatchingDocuments: (() => void) | undefined;
+  private lastChangeCanWait = false;
 
   constructor(initial: S) {
     super();
@@ -67,11 +67,45 @@ export abstract class PageLogic<S extends object> extends ChangeNotifier {
    */
   protected onDocumentsChanged?(change: DocumentsChange): void;
 
+  /** Whether the change last notified came back from the page's work and may be drawn in a transition. */
+  get changeCanWait(): boolean {
+    return this.lastChangeCanWait;
+  }
+
+  /** A change drawn at once: what answers a tap or echoes what the user types. */
   protected update(patch: Partial<S>): void {
+    this.apply(patch, false);
+  }
+
+  /**
+   * Rows brought back by the page's work. React draws them in a transition, in short slices
+   * that a tap can cut into: a screenful of cards drawn in one piece held a slow phone's
+   * main thread for a third of a second.
+   */
+  protected updateInTransition(patch: Partial<S>): void {
+    this.apply(patch, true);
+  }
+
+  private apply(patch: Partial<S>, canWait: boolean): void {
     if (this.isClosed) return;
     this.current = { ...this.current, ...patch };
+    this.lastChangeCanWait = canWait;
     this.notifyListeners();
   }
+}
+
+/** Re-renders on each change of the logic, in a transition when the change may wait. */
+function useDrawnChanges(logic: PageLogic<object>): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawnCount = useRef(logic.changeCount);
+  drawnCount.current = logic.changeCount;
+  useEffect(() => {
+    const onChange = () => (logic.changeCanWait ? startTransition(redraw) : redraw());
+    logic.addListener(onChange);
+    // A change between this render and the subscription would otherwise go unseen.
+    if (logic.changeCount !== drawnCount.current) redraw();
+    return () => logic.removeListener(onChange);
+  }, [logic]);
 }
 
 /**
@@ -94,6 +128,6 @@ export function usePageLogic<L extends PageLogic<object>>(create: () => L): L {
     // `create` is read once per mount on purpose: a page's inputs are fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [logic]);
-  useWatch(logic);
+  useDrawnChanges(logic);
   return logic;
 }

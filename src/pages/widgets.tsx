@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, menu, search } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useCachedPicture } from '../base/cachedPicture';
 import { useFrame } from '../base/frame';
 import { closeActiviity, openActivity, replaceActivity } from '../base/navigation';
 import { isEmpty } from '../base/isEmpty';
+import { useNearScreen } from './nearScreen';
 import { translate } from '../base/translations';
 import { Utilities } from '../base/utilities';
 import './widgets.css';
@@ -56,13 +57,15 @@ function LogoBox() {
 /** A network picture with the app logo for a missing or failing address. */
 export function MyImage({ url, fit = 'cover', alt = '' }: { url: string | null | undefined; fit?: 'cover' | 'contain' | 'fill'; alt?: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const src = useCachedPicture(isEmpty(url) ? '' : String(url).replaceAll(' ', '%20'));
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearScreen(box);
+  const src = useCachedPicture(isEmpty(url) || !near ? '' : String(url).replaceAll(' ', '%20'));
   if (isEmpty(url) || state === 'failed') return <LogoBox />;
   return (
-    <div className="my-image">
+    <div className="my-image" ref={box}>
       {/* Drawn by CSS: a screen shows many pictures at once, and a slow phone paid for a
           spinner element each, all built in one task. */}
-      {state === 'loading' && <span className="thin-ring" aria-hidden="true" />}
+      {near && state === 'loading' && <span className="thin-ring" aria-hidden="true" />}
       {src !== undefined && <img
         src={src}
         alt={alt}

@@ -74,7 +74,7 @@ export class MarkedDocumentsLogic extends PageLogic<MarkedDocumentsState> {
       // An unreadable table shows the empty text.
       log(error);
     }
-    this.update({ loaded: true, articles, sizes: await sizes });
+    this.updateInTransition({ loaded: true, articles, sizes: await sizes });
   }
 
   async toggleFavourite(article: LatestArticle): Promise<void> {

@@ -146,7 +146,7 @@ export class HomeLogic extends PageLogic<HomeState> {
         await fillLatestTable(this.provider);
         rows = await DBHelper.getFeatureArticles(LATEST);
       }
-      this.update({ latest: rows, latestState: DataLoading.loaded });
+      this.updateInTransition({ latest: rows, latestState: DataLoading.loaded });
     } catch (error) {
       this.failed('latestState', error);
     } finally {
@@ -171,7 +171,7 @@ export class HomeLogic extends PageLogic<HomeState> {
 
       const stored = await DBHelper.getResourceIdListWithType(RESOURCES, HOME_PARENT_ID);
       if (stored.length > 0) {
-        this.update({ collections: stored, collectionsState: DataLoading.loaded });
+        this.updateInTransition({ collections: stored, collectionsState: DataLoading.loaded });
         try {
           if ((await refresh) === 'offline') return;
         } catch (error) {
@@ -184,7 +184,7 @@ export class HomeLogic extends PageLogic<HomeState> {
         return;
       }
       const fresh = await DBHelper.getResourceIdListWithType(RESOURCES, HOME_PARENT_ID);
-      this.update({ collections: fresh, collectionsState: DataLoading.loaded });
+      this.updateInTransition({ collections: fresh, collectionsState: DataLoading.loaded });
     } catch (error) {
       this.failed('collectionsState', error);
     } finally {
@@ -201,7 +201,7 @@ export class HomeLogic extends PageLogic<HomeState> {
 
   async loadFavourites(): Promise<void> {
     try {
-      this.update({ favourites: await DBHelper.getFavList(LATEST), favouritesState: DataLoading.loaded });
+      this.updateInTransition({ favourites: await DBHelper.getFavList(LATEST), favouritesState: DataLoading.loaded });
     } catch (error) {
       this.failed('favouritesState', error);
     }
@@ -209,7 +209,7 @@ export class HomeLogic extends PageLogic<HomeState> {
 
   async loadDownloads(): Promise<void> {
     try {
-      this.update({ downloads: await DBHelper.getDownloadList(LATEST), downloadsState: DataLoading.loaded });
+      this.updateInTransition({ downloads: await DBHelper.getDownloadList(LATEST), downloadsState: DataLoading.loaded });
     } catch (error) {
       this.failed('downloadsState', error);
     }
@@ -232,7 +232,7 @@ export class HomeLogic extends PageLogic<HomeState> {
 
   private async reloadLatest(): Promise<void> {
     try {
-      this.update({ latest: await DBHelper.getFeatureArticles(LATEST), latestState: DataLoading.loaded });
+      this.updateInTransition({ latest: await DBHelper.getFeatureArticles(LATEST), latestState: DataLoading.loaded });
     } catch (error) {
       this.failed('latestState', error);
     }

@@ -55,7 +55,7 @@ export class ResourceListLogic extends PageLogic<ResourceListState> {
     this.update({ loading: true });
     const rows = await this.readTable(() => DBHelper.getResourceIdListWithType(DBHelper.RESOURCE_1_TABLE, this.parentId));
     // The empty text shows at once; the server's list replaces it when it comes.
-    this.update({ loading: false, collections: rows });
+    this.updateInTransition({ loading: false, collections: rows });
     if (rows.length === 0) await this.fill();
   }
 
@@ -68,7 +68,7 @@ export class ResourceListLogic extends PageLogic<ResourceListState> {
     this.update({ loading: true });
     const fill = this.fill();
     const rows = await this.readTable(() => DBHelper.getResourceIdList(DBHelper.RESOURCE_1_TABLE, this.parentId));
-    this.update({ loading: false, collections: rows });
+    this.updateInTransition({ loading: false, collections: rows });
     await fill;
   }
 
@@ -82,7 +82,7 @@ export class ResourceListLogic extends PageLogic<ResourceListState> {
       const received = await this.provider.fetchResourceList();
       await DBHelper.saveListToTable(received, DBHelper.RESOURCE_1_TABLE);
       const rows = await DBHelper.getResourceIdList(DBHelper.RESOURCE_1_TABLE, this.parentId);
-      this.update({ collections: rows });
+      this.updateInTransition({ collections: rows });
     } catch (error) {
       log(error);
       // With collections on screen a failed refresh costs nothing; an empty page must say why.
