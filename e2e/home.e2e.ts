@@ -124,7 +124,7 @@ describe('home tab', () => {
   it('an article page closes onto the same main page, whose home tab shows the star set there', async () => {
     const { context, page } = await mainPage();
     await filled(page);
-    const title = await row(page, 'latest').locator('.card-title').nth(1).textContent();
+    const title = (await row(page, 'latest').locator('.card-title').nth(1).textContent()) ?? '';
     await row(page, 'latest').locator('.card-open').nth(1).click();
     await home(page).waitFor({ state: 'detached' });
     const detail = page.locator('.stack-page:not([hidden]) [data-route="resource-article-detail"]');

@@ -81,4 +81,25 @@ describe('a lazy part whose first fetch failed', () => {
     expect(await stillSamePage(page)).toBe(true);
     await context.close();
   });
+
+  it('is a page whose own imports failed: the one reload it takes opens the same pages again', async () => {
+    const context = await returningUserContext(suite.browser);
+    // A module the collection page imports: its failed address is kept by the browser for
+    // the life of the page, under every fresh address of the page's own code.
+    await dropFirstRequest(context, 'articleRow');
+    const page = await openMainPage(context);
+    await page.waitForFunction(() => performance.getEntriesByName('pages-loaded').length > 0);
+    await markPage(page);
+    const reloaded = page.waitForEvent('load', { timeout: 30_000 });
+    await openPage(page, 'collection', { title: 'Biogas', collectionId: '512' });
+    await reloaded;
+    // Opened again after the splash, over the main page, with the code that now comes.
+    await details(page).locator('.article-row').first().waitFor({ timeout: 30_000 });
+    expect(await stillSamePage(page)).toBe(false);
+    expect(await page.locator('.stack-page [data-route]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(
+      expect.arrayContaining(['my-home', 'resource-details']),
+    );
+    expect(await page.locator('.stack-page:not([hidden]) [data-route="resource-details"]').count()).toBe(1);
+    await context.close();
+  });
 });

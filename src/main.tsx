@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { ErrorBoundary } from './base/errorBoundary';
 import { HolderProvider, HolderRegistry } from './base/holders';
 import { installRoutes, pageStack, preloadPage, removeStackActivity } from './base/navigation';
+import { keepPlaceForReload, reopenKeptPlace } from './base/keptPlace';
+import { beforeLastResortReload } from './platform/lazyModule';
 import { HomePageProvider } from './base/provider/homePageProvider';
 import { OtherPageProvider } from './base/provider/otherPageProvider';
 import { FetchLanguageProvider } from './base/languageFetch/fetchLanguageProvider';
@@ -17,6 +19,7 @@ import './theme/splash.css';
 const { Page: IonicFrame, preload: loadFrame } = lazyPage(() => import('./ionicFrame'));
 
 installRoutes(pageRoutes);
+beforeLastResortReload(keepPlaceForReload);
 
 let startupBegun = false;
 
@@ -54,7 +57,7 @@ export function MyHomePage() {
         // The benchmarks measure the first screen's work from here.
         performance.mark('splash-ended');
         if (first === 'walk-through') removeStackActivity('walkThrough');
-        else removeStackActivity('home', { index: 0 });
+        else if (!reopenKeptPlace()) removeStackActivity('home', { index: 0 });
         // App-wide, once: kept questions go out now and as soon as the server can take them.
         // After the start-up, so the toast that says so has its text; loaded then, not before the splash.
         void import('./base/questionOutbox').then((m) => m.watchQuestionOutbox()).catch(() => undefined);

@@ -6,6 +6,8 @@ import { TrackPage } from '../analytics/navigatorObserver';
 export interface Page {
   route: string;
   element: ReactElement;
+  /** How a page from the route table was opened, so that it can be opened again after a reload. */
+  opened?: { name: PageName; props: object | undefined };
 }
 
 export interface StackEntry extends Page {

@@ -48,7 +48,7 @@ type Name = keyof typeof routes;
 
 function page(name: Name, props: object | undefined): Page {
   const { text, page } = routes[name] as Route<object>;
-  return { route: text, element: createElement(page.Page, props ?? {}) };
+  return { route: text, element: createElement(page.Page, props ?? {}), opened: { name, props } };
 }
 
 /** The app's route table, handed to the navigation once at start. */

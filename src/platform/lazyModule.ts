@@ -68,6 +68,13 @@ async function importAfresh<M>(address: string, ahead: boolean): Promise<M> {
 
 const RELOADED_FOR = 'quillory.reloadedFor';
 
+let keepPlace: () => void = () => undefined;
+
+/** What the app keeps of the user's place before that last-resort reload, to open there again. */
+export function beforeLastResortReload(keep: () => void): void {
+  keepPlace = keep;
+}
+
 /**
  * The fresh address cannot help when a module the part itself imports failed earlier (its
  * preload went out in the same lost moment): that address too is kept as failed, and only a
@@ -82,5 +89,6 @@ async function reloadWhenOnlyThePageIsStuck(address: string): Promise<void> {
   );
   if (!reachable) return;
   sessionStorage.setItem(RELOADED_FOR, address);
+  keepPlace();
   window.location.reload();
 }
