@@ -98,7 +98,16 @@ function sqlJsRunner(db: Database): StatementRunner & { forgetStatements(): void
         try {
           if (params.length > 0) s.bind(params);
           const rows: Row[] = [];
-          while (s.step()) rows.push(s.getAsObject());
+          // The column names once per query: getAsObject reads them out of the wasm again
+          // for every row, which was most of the first screen's database time on a slow phone.
+          let names: string[] | undefined;
+          while (s.step()) {
+            names ??= s.getColumnNames();
+            const values = s.get();
+            const row: Row = {};
+            for (let i = 0; i < names.length; i++) row[names[i]!] = values[i] ?? null;
+            rows.push(row);
+          }
           return rows;
         } finally {
           s.reset();
