@@ -129,11 +129,7 @@ describe('offline start with the service worker', () => {
     expect(Buffer.from(servedWasm).subarray(-WASM_MARK.length)).toEqual(WASM_MARK);
   });
 
-  // Known fault, not yet explained: about one run in five on a loaded machine, the SKIP_WAITING
-  // posted to the waiting worker (state "installed", nothing pending at the network) is never
-  // acted on, even when posted again, so the new version never takes over. Until it is found
-  // this one test may run a second time.
-  it('Reload tapped in one tab leaves another open tab as it is, until its own Reload', { retry: 1 }, async () => {
+  it('Reload tapped in one tab leaves another open tab as it is, until its own Reload', async () => {
     host = await ownAppHost();
     context = await workerContext();
     const first = await context.newPage();

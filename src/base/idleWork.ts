@@ -1,3 +1,5 @@
+import { workAhead } from '../platform/workAhead';
+
 /**
  * Work nobody is waiting for, one piece per idle moment of the main thread: a slow phone
  * that evaluated the code of every page at once would freeze the screen it has just shown.
@@ -14,10 +16,13 @@ function idleMoment(): Promise<void> {
   });
 }
 
-/** Starts each piece once the one before has settled, in an idle moment of its own; a failed piece does not stop the rest. */
+/**
+ * Starts each piece once the one before has settled, in an idle moment of its own; a failed piece
+ * does not stop the rest, and none starts while a new version of the app waits to take over.
+ */
 export async function inIdleMoments(pieces: readonly (() => Promise<unknown>)[]): Promise<void> {
   for (const piece of pieces) {
     await idleMoment();
-    await piece().catch(() => undefined);
+    await workAhead(piece).catch(() => undefined);
   }
 }

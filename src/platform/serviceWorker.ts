@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { Capacitor } from '@capacitor/core';
+import { holdWorkAhead, resumeWorkAhead, workAheadSettled } from './workAhead';
 import { workerRegistered } from './workerRegistration';
 
 /** The web build's offline worker: started once, it says when a new version is waiting. */
@@ -25,10 +26,16 @@ function webAppUpdates(): AppUpdates {
       const { registerSW } = await import('virtual:pwa-register');
       update = registerSW({
         immediate: true,
-        onNeedRefresh: onUpdateReady,
+        onNeedRefresh: () => {
+          holdWorkAhead();
+          onUpdateReady();
+        },
         onNeedReload: () => {
           if (reloadTapped) location.reload();
-          else takenOver = true;
+          else {
+            takenOver = true;
+            resumeWorkAhead();
+          }
         },
         onRegisteredSW(_url, worker) {
           workerRegistered(worker);
@@ -43,7 +50,11 @@ function webAppUpdates(): AppUpdates {
     async applyUpdate() {
       reloadTapped = true;
       if (takenOver) location.reload();
-      else await update?.(true);
+      else {
+        // A fetch of this page reaching the old worker as it stops would start it again.
+        await workAheadSettled();
+        await update?.(true);
+      }
     },
   };
 }
