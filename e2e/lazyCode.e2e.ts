@@ -41,10 +41,11 @@ const markPage = (page: Page) => page.evaluate(() => ((window as { notReloaded?:
 const stillSamePage = (page: Page) => page.evaluate(() => (window as { notReloaded?: boolean }).notReloaded === true);
 
 describe('a lazy part whose first fetch failed', () => {
-  it('is the database: the home tab and a collection fill themselves once the connection is back, without a reload', async () => {
+  // The page's part of the database, and the worker in which SQLite runs.
+  it.each(['databaseWeb', 'databaseWorker'])('is the database (%s): the home tab and a collection fill themselves once the connection is back, without a reload', async (chunk) => {
     const context = await returningUserContext(suite.browser);
-    const asked = chunkRequests(context, 'databaseWeb');
-    await dropFirstRequest(context, 'databaseWeb', { offline: true });
+    const asked = chunkRequests(context, chunk);
+    await dropFirstRequest(context, chunk, { offline: true });
     const page = await openMainPage(context);
     await markPage(page);
     // The favourites come from the database alone: they say when it could not be opened.
@@ -54,8 +55,9 @@ describe('a lazy part whose first fetch failed', () => {
     await context.setOffline(false);
     await home(page).locator('[data-row="collections"] .collection-tile').first().waitFor({ timeout: 15_000 });
     await home(page).locator('[data-row="latest"] .home-card').first().waitFor();
-    // Asked again under a fresh address: the failed one would fail at once, unasked.
-    expect(asked.filter((search) => search !== '').length).toBeGreaterThan(0);
+    // Asked again: the page's code under a fresh address (the failed one would fail at once,
+    // unasked), the worker's by a new worker.
+    expect(asked.length).toBeGreaterThan(1);
 
     await openPage(page, 'collection', { title: 'Biogas', collectionId: '512' });
     await details(page).locator('.article-row').first().waitFor({ timeout: 15_000 });

@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { compileWasm } from '../src/platform/databaseWeb';
+import { compileWasm } from '../src/platform/sqljsWeb';
 
 // (module (func (export "answer") (result i32) i32.const 42))
 const ANSWER = Uint8Array.from([

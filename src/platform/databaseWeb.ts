@@ -1,121 +1,21 @@
 /**
- * The web build's database: sql.js in memory, the whole file kept in IndexedDB.
- * Each save is a single put in a single transaction that replaces the previous
- * bytes, so a reload at any moment finds either the old or the new database.
+ * The web build's database: sql.js in the database worker, the whole file kept in
+ * IndexedDB there; the page keeps the queue of each connection and sends it statements.
  */
-import { lazyModule } from './lazyModule';
-import { createSqlJsLayer, type ByteStore, type SqlJsDatabaseLayer } from './sqljsConnection';
+import { filesInWorker, type DatabaseOrder } from './databaseOrders';
+import { createSqlJsLayer, type SqlJsDatabaseLayer } from './sqljsConnection';
+import { workerChannel } from './workerChannel';
 
-const sqlJsCode = lazyModule(() => import('sql.js'));
-
-const IDB_NAME = 'quillory-sqlite';
-const IDB_STORE = 'databases';
-
-export interface WebDatabaseOptions {
-  /** Address of the wasm file; it ships with the app, never fetched from elsewhere. */
-  wasmUrl?: string;
-  idbName?: string;
-  indexedDB?: IDBFactory;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function completion(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
-export function createIndexedDbStore(factory: IDBFactory = indexedDB, name: string = IDB_NAME): ByteStore {
-  let opening: Promise<IDBDatabase> | undefined;
-
-  function database(): Promise<IDBDatabase> {
-    if (!opening) {
-      const req = factory.open(name, 1);
-      req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(IDB_STORE)) req.result.createObjectStore(IDB_STORE);
-      };
-      opening = request(req);
-      opening.catch(() => {
-        opening = undefined;
-      });
-    }
-    return opening;
-  }
-
-  return {
-    async load(path) {
-      const db = await database();
-      const value: unknown = await request(db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(path));
-      if (value instanceof Uint8Array) return value;
-      if (value instanceof ArrayBuffer) return new Uint8Array(value);
-      return null;
-    },
-
-    async save(path, bytes) {
-      const db = await database();
-      // Strict durability: "complete" then means the bytes reached the disk, not
-      // just the browser's write cache.
-      const tx = db.transaction(IDB_STORE, 'readwrite', { durability: 'strict' });
-      const done = completion(tx);
-      tx.objectStore(IDB_STORE).put(bytes, path);
-      await done;
-    },
-  };
-}
-
-/**
- * Compiles the wasm while its bytes arrive, off the main thread. A WebView without
- * streaming compilation, or a host that serves the file with another type, gets it
- * compiled from the whole file instead.
- */
-export async function compileWasm(url: string): Promise<WebAssembly.Module> {
-  const load = () => fetch(url, { credentials: 'same-origin' });
-  if (typeof WebAssembly.compileStreaming === 'function') {
-    try {
-      return await WebAssembly.compileStreaming(load());
-    } catch (error) {
-      console.warn('SQLite wasm: streaming compilation failed, compiling the whole file', error);
-    }
-  }
-  return WebAssembly.compile(await (await load()).arrayBuffer());
-}
-
-export function createWebDatabaseLayer(options: WebDatabaseOptions = {}): SqlJsDatabaseLayer {
-  const wasmUrl = options.wasmUrl ?? `${import.meta.env.BASE_URL}assets/sql-wasm.wasm`;
-  const layer = createSqlJsLayer({
-    // The wasm must be the one matching sql.js 1.11.0 (copied into public/assets);
-    // a mismatched build fails at instantiation.
-    loadSqlJs: async () => {
-      const [{ default: initSqlJs }, compiled] = await Promise.all([sqlJsCode(), compileWasm(wasmUrl)]);
-      return initSqlJs({
-        // The module is compiled already: instantiating it is quick, and a failure here
-        // (a wasm of another build) rejects the start instead of leaving it waiting.
-        instantiateWasm(imports, done) {
-          const instance = new WebAssembly.Instance(compiled, imports);
-          done(instance);
-          return instance.exports;
-        },
-      });
-    },
-    store: createIndexedDbStore(options.indexedDB ?? indexedDB, options.idbName ?? IDB_NAME),
-    databasesPath: 'databases',
-  });
+export function createWebDatabaseLayer(): SqlJsDatabaseLayer {
+  const worker = workerChannel<DatabaseOrder>(() => new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module' }));
+  const wasmUrl = new URL(`${import.meta.env.BASE_URL}assets/sql-wasm.wasm`, document.baseURI).href;
+  const layer = createSqlJsLayer({ files: filesInWorker(worker, wasmUrl), databasesPath: 'databases' });
   // Saves are already one macrotask behind each operation; this catches the last
   // one when the page is hidden or closed right after a tap.
-  if (typeof window !== 'undefined') {
-    const flush = () => void layer.flush().catch(() => {});
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') flush();
-    });
-    window.addEventListener('pagehide', flush);
-  }
+  const flush = () => void layer.flush().catch(() => {});
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush();
+  });
+  window.addEventListener('pagehide', flush);
   return layer;
 }

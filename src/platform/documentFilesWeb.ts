@@ -1,6 +1,7 @@
 import { checkDocumentName, DownloadError, type DocumentFiles } from './documentFiles';
 import { streamToFile, type PartialFile, type PartWriter } from './downloadStream';
-import type { PartWriterAnswer, PartWriterOrder } from './partWriterWorker';
+import type { PartWriterOrder } from './partWriterWorker';
+import { workerChannel } from './workerChannel';
 
 // Chromium's OPFS handles can move themselves; engines without it get a copy.
 type MovableHandle = FileSystemFileHandle & { move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void> };
@@ -36,38 +37,7 @@ async function removeEntry(folder: FileSystemDirectoryHandle, name: string): Pro
 }
 
 /** The one part writer of the page, started at the first download and kept (see partWriterWorker.ts). */
-let partWriter: { ask(order: PartWriterOrder, transfer?: Transferable[]): Promise<number> } | undefined;
-
-function startPartWriter(): NonNullable<typeof partWriter> {
-  const worker = new Worker(new URL('./partWriterWorker.ts', import.meta.url), { type: 'module' });
-  const waiting = new Map<number, { resolve(size: number): void; reject(error: Error): void }>();
-  let ids = 0;
-  const writer = {
-    ask: (order: PartWriterOrder, transfer: Transferable[] = []) =>
-      new Promise<number>((resolve, reject) => {
-        const id = ids++;
-        waiting.set(id, { resolve, reject });
-        worker.postMessage({ id, order }, transfer);
-      }),
-  };
-  worker.onmessage = ({ data }: MessageEvent<PartWriterAnswer>) => {
-    const asker = waiting.get(data.id);
-    waiting.delete(data.id);
-    if (data.ok) asker?.resolve(data.size);
-    else asker?.reject(new Error(data.message));
-  };
-  // A worker that failed to start or broke down answers nothing more: the next download starts another.
-  worker.onerror = (event) => {
-    event.preventDefault();
-    worker.terminate();
-    if (partWriter === writer) partWriter = undefined;
-    for (const asker of waiting.values()) asker.reject(new Error(event.message || 'The part writer stopped'));
-    waiting.clear();
-  };
-  return writer;
-}
-
-const thePartWriter = () => (partWriter ??= startPartWriter());
+const partWriter = workerChannel<PartWriterOrder>(() => new Worker(new URL('./partWriterWorker.ts', import.meta.url), { type: 'module' }));
 
 async function fileNames(folder: FileSystemDirectoryHandle): Promise<string[]> {
   const names: string[] = [];
@@ -83,7 +53,7 @@ async function fileNames(folder: FileSystemDirectoryHandle): Promise<string[]> {
  * handle in the worker, so what was answered is in the file even if the page is reloaded.
  */
 async function committingWriter(name: string, append: boolean): Promise<PartWriter> {
-  const { ask } = thePartWriter();
+  const ask = (order: PartWriterOrder, transfer?: Transferable[]) => partWriter.ask<number>(order, transfer);
   await ask({ type: 'open', folder: PARTIAL_FOLDER, name, append });
   return {
     async write(chunk) {
@@ -159,7 +129,7 @@ const privateFileSystem: DocumentFiles = {
     checkDocumentName(name);
     askToPersist();
     // Started while the request goes out, so that a first download does not wait for it.
-    thePartWriter();
+    partWriter.start();
     await streamToFile(url, partialFile(name), options);
   },
   async discard(name) {

@@ -16,8 +16,10 @@ interface SyncHandle {
   close(): void;
 }
 
+import { answerOrders } from './workerChannel';
+
+/** Each order is answered with the part's size after it. */
 export type PartWriterOrder = { type: 'open'; folder: string; name: string; append: boolean } | { type: 'write'; name: string; data: Uint8Array } | { type: 'close'; name: string };
-export type PartWriterAnswer = { id: number } & ({ ok: true; size: number } | { ok: false; message: string });
 
 const FLUSH_INTERVAL_MS = 2000;
 
@@ -76,9 +78,4 @@ async function carryOut(order: PartWriterOrder): Promise<number> {
   return part.size;
 }
 
-self.onmessage = ({ data: { id, order } }: MessageEvent<{ id: number; order: PartWriterOrder }>) => {
-  void carryOut(order).then(
-    (size): void => self.postMessage({ id, ok: true, size } satisfies PartWriterAnswer),
-    (error: unknown): void => self.postMessage({ id, ok: false, message: String(error) } satisfies PartWriterAnswer),
-  );
-};
+answerOrders(self, carryOut);

@@ -10,7 +10,10 @@ import { dirname, join } from 'node:path';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { DBHelper } from '../../src/base/db/dbHelper';
 import { setDatabaseLayer } from '../../src/platform/database';
-import { createSqlJsLayer, type ByteStore, type SqlJsDatabaseLayer } from '../../src/platform/sqljsConnection';
+import { createSqlJsLayer, type SqlJsDatabaseLayer } from '../../src/platform/sqljsConnection';
+import { sqlJsFiles, type ByteStore, type SqlJsFiles } from '../../src/platform/sqljsFile';
+import { filesInWorker, serveDatabaseFiles } from '../../src/platform/databaseOrders';
+import { workerChannel, type WorkerLike } from '../../src/platform/workerChannel';
 
 let sqlJs: Promise<SqlJsStatic> | undefined;
 
@@ -50,9 +53,40 @@ export interface NodeDatabaseLayer extends SqlJsDatabaseLayer {
   readonly saves: number;
 }
 
-export function createNodeDatabaseLayer(dir: string): NodeDatabaseLayer {
+/**
+ * The database worker's part in this process: the page's orders and the answers cross a
+ * real message channel, copied as a worker's are. `breakDown` is what the page hears when
+ * a worker's script did not come or the worker died.
+ */
+export function databaseWorkerInProcess(files: SqlJsFiles): WorkerLike & { breakDown(): void } {
+  const { port1, port2 } = new MessageChannel();
+  // Neither end keeps the test process alive (Node's ports have unref, the DOM's typings do not).
+  for (const port of [port1, port2]) (port as unknown as { unref(): void }).unref();
+  serveDatabaseFiles(port2, (order) => files.open(order.path));
+  const worker = {
+    postMessage: (message: unknown, transfer: Transferable[]) => port1.postMessage(message, transfer),
+    terminate() {
+      port1.close();
+    },
+    set onmessage(handler: ((event: MessageEvent) => void) | null) {
+      port1.onmessage = handler;
+    },
+    get onmessage() {
+      return port1.onmessage;
+    },
+    onerror: null as ((event: ErrorEvent) => void) | null,
+    breakDown() {
+      worker.onerror?.(new Event('error') as ErrorEvent);
+    },
+  };
+  return worker;
+}
+
+export function createNodeDatabaseLayer(dir: string, { throughWorker = false } = {}): NodeDatabaseLayer {
   const store = createFileStore();
-  const layer = createSqlJsLayer({ loadSqlJs: loadNodeSqlJs, store, databasesPath: dir });
+  const here = sqlJsFiles({ loadSqlJs: loadNodeSqlJs, store });
+  const files = throughWorker ? filesInWorker(workerChannel(() => databaseWorkerInProcess(here)), 'sql-wasm.wasm') : here;
+  const layer = createSqlJsLayer({ files, databasesPath: dir });
   return {
     ...layer,
     dir,
