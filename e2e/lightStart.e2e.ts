@@ -46,6 +46,24 @@ describe('a light start', () => {
     expect(requests.filter((r) => /walkThrough|walkthrough/.test(r.url))).toEqual([]);
   });
 
+  it('a start has every face of the app\'s fonts in when the splash ends, so the first screen is set once, in them', async () => {
+    context = await returningUserContext(suite.browser);
+    // What the fonts are when the splash ends: a face still loading then is first drawn in a phone font.
+    await context.addInitScript(() => {
+      new PerformanceObserver((list) => {
+        if (list.getEntriesByName('splash-ended').length === 0) return;
+        (window as { fontsAtSplashEnd?: string[] }).fontsAtSplashEnd = [...document.fonts].map((face) => `${face.family} ${face.weight} ${face.unicodeRange.slice(0, 6)}: ${face.status}`);
+      }).observe({ entryTypes: ['mark'] });
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await splashEnded(page);
+    const faces = await page.waitForFunction(() => (window as { fontsAtSplashEnd?: string[] }).fontsAtSplashEnd ?? false).then((handle) => handle.jsonValue() as Promise<string[]>);
+    // Latin, Devanagari and Bengali, for the body and the headings.
+    expect(faces.length).toBeGreaterThanOrEqual(9);
+    expect(faces.filter((face) => !face.endsWith(': loaded'))).toEqual([]);
+  });
+
   it('a start keeps "lan.json" in the browser without ever fetching the Filesystem plugin\'s code', async () => {
     context = await returningUserContext(suite.browser);
     const page = await context.newPage();

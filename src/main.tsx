@@ -35,6 +35,16 @@ function preloadPicture(href: string): void {
   document.head.append(link);
 }
 
+/**
+ * Every face of the app's fonts, fetched and decoded while the splash shows. A face is
+ * otherwise fetched when the first text in its script is laid out: that text is first set in
+ * the phone's own fonts, each face and size a slow look-up in the system, then set again when
+ * the face arrives. The first screen's lists hold Nepali and Bengali titles beside English ones.
+ */
+function loadFontsAhead(): void {
+  document.fonts.forEach((face) => void face.load().catch(() => undefined));
+}
+
 /** The splash: the picture covers the screen until the start-up sequence hands over. */
 export function MyHomePage() {
   useEffect(() => {
@@ -42,6 +52,7 @@ export function MyHomePage() {
     if (startupBegun) return;
     startupBegun = true;
     performance.mark('splash-shown');
+    loadFontsAhead();
     // Fetch the next page while the splash shows, so the hand-over does not wait for it;
     // only that one, since a slow phone pays for every chunk it evaluates.
     // Offline before the code was fetched, these fail: the page shows its retry then.
