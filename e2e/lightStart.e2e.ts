@@ -46,22 +46,31 @@ describe('a light start', () => {
     expect(requests.filter((r) => /walkThrough|walkthrough/.test(r.url))).toEqual([]);
   });
 
-  it('a start has every face of the app\'s fonts in when the splash ends, so the first screen is set once, in them', async () => {
+  // The faces the first screen sets: bold titles and headings in every document language, the
+  // rest of the text in the interface language's script.
+  const bold = ['Geller 700 Latin', 'Geller 700 Devanagari', 'Geller 700 Bengali', 'Drunk Heavy Latin', 'Drunk Heavy Devanagari', 'Drunk Heavy Bengali'];
+  it.each([
+    ['en', ['Geller 400 Latin', ...bold]],
+    ['ne', ['Geller 400 Latin', 'Geller 400 Devanagari', ...bold]],
+    ['bn', ['Geller 400 Latin', 'Geller 400 Bengali', ...bold]],
+  ])('a start in "%s" has the faces its first screen sets in when the splash ends, and no other', async (language, expected) => {
     context = await returningUserContext(suite.browser);
-    // What the fonts are when the splash ends: a face still loading then is first drawn in a phone font.
-    await context.addInitScript(() => {
+    await context.addInitScript((code) => {
+      localStorage.setItem('CapacitorStorage.MyApplication_language', JSON.stringify(code));
+      // The faces loaded when the splash ends: one still loading then is first drawn in a phone font.
       new PerformanceObserver((list) => {
         if (list.getEntriesByName('splash-ended').length === 0) return;
-        (window as { fontsAtSplashEnd?: string[] }).fontsAtSplashEnd = [...document.fonts].map((face) => `${face.family} ${face.weight} ${face.unicodeRange.slice(0, 6)}: ${face.status}`);
+        const script = (range: string) => (range.includes('U+900-97F') ? 'Devanagari' : range.includes('U+980-9FE') ? 'Bengali' : 'Latin');
+        (window as { fontsAtSplashEnd?: string[] }).fontsAtSplashEnd = [...document.fonts]
+          .filter((face) => face.status === 'loaded')
+          .map((face) => (face.family.includes('Drunk') ? `Drunk Heavy ${script(face.unicodeRange)}` : `Geller ${face.weight} ${script(face.unicodeRange)}`));
       }).observe({ entryTypes: ['mark'] });
-    });
+    }, language);
     const page = await context.newPage();
     await page.goto(appUrl());
     await splashEnded(page);
-    const faces = await page.waitForFunction(() => (window as { fontsAtSplashEnd?: string[] }).fontsAtSplashEnd ?? false).then((handle) => handle.jsonValue() as Promise<string[]>);
-    // Latin, Devanagari and Bengali, for the body and the headings.
-    expect(faces.length).toBeGreaterThanOrEqual(9);
-    expect(faces.filter((face) => !face.endsWith(': loaded'))).toEqual([]);
+    const loaded = await page.waitForFunction(() => (window as { fontsAtSplashEnd?: string[] }).fontsAtSplashEnd ?? false).then((handle) => handle.jsonValue() as Promise<string[]>);
+    expect(loaded.sort()).toEqual([...expected].sort());
   });
 
   it('a start keeps "lan.json" in the browser without ever fetching the Filesystem plugin\'s code', async () => {

@@ -9,6 +9,7 @@ import { HomePageProvider } from './base/provider/homePageProvider';
 import { OtherPageProvider } from './base/provider/otherPageProvider';
 import { FetchLanguageProvider } from './base/languageFetch/fetchLanguageProvider';
 import { SyncProvider } from './base/sync';
+import { translate } from './base/translations';
 import { lazyPage } from './pages/lazyPage';
 import { pageRoutes } from './pages/routes';
 import { isFirstStart, runStartup } from './startup';
@@ -35,14 +36,25 @@ function preloadPicture(href: string): void {
   document.head.append(link);
 }
 
+/** A letter of each script besides Latin that the interface may be in. */
+const INTERFACE_SCRIPT: Record<string, string> = { ne: 'क', bn: 'ক' };
+
 /**
- * Every face of the app's fonts, fetched and decoded while the splash shows. A face is
- * otherwise fetched when the first text in its script is laid out: that text is first set in
- * the phone's own fonts, each face and size a slow look-up in the system, then set again when
- * the face arrives. The first screen's lists hold Nepali and Bengali titles beside English ones.
+ * The faces of the app's fonts that the first screen sets, fetched and decoded while the
+ * splash shows. A face is otherwise fetched when the first text in its script is laid out:
+ * that text is first set in the phone's own fonts, each face and size a slow look-up in the
+ * system, then set again when the face arrives. Titles and headings (bold) come in every
+ * document language; the rest of the text is in the interface language.
  */
-function loadFontsAhead(): void {
-  document.fonts.forEach((face) => void face.load().catch(() => undefined));
+function loadFontsAhead(language: string): void {
+  const own = INTERFACE_SCRIPT[language] ?? '';
+  for (const [font, text] of [
+    ['700 1em Geller', 'aकক'],
+    ['700 1em "Drunk Heavy"', 'aकক'],
+    ['400 1em Geller', `a${own}`],
+  ] as const) {
+    void document.fonts.load(font, text).catch(() => undefined);
+  }
 }
 
 /** The splash: the picture covers the screen until the start-up sequence hands over. */
@@ -52,7 +64,7 @@ export function MyHomePage() {
     if (startupBegun) return;
     startupBegun = true;
     performance.mark('splash-shown');
-    loadFontsAhead();
+    void translate.getPreferredLanguage().then(loadFontsAhead, () => undefined);
     // Fetch the next page while the splash shows, so the hand-over does not wait for it;
     // only that one, since a slow phone pays for every chunk it evaluates.
     // Offline before the code was fetched, these fail: the page shows its retry then.

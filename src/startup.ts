@@ -1,4 +1,3 @@
-import { DBHelper } from './base/db/dbHelper';
 import { Utilities } from './base/utilities';
 import { log } from './base/messages';
 import { translate } from './base/translations';
@@ -46,9 +45,6 @@ export async function isFirstStart(): Promise<boolean> {
  * keys at worst), and always hands over.
  */
 export async function runStartup(wait: (ms: number) => Promise<void> = sleep): Promise<FirstPage> {
-  // The database opens behind the splash (on the web in its own worker), so that the main
-  // page's stored rows are there when it shows, not half a second after.
-  void DBHelper.db.catch(log);
   await step('clearing the page count', () => Utilities.setPreferences(PreferenceKeys.resourcePageCount, ''));
   await step('loading the interface texts', () => translate.init());
   await step('opening "lan.json"', () => storeLocally().ready);

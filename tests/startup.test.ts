@@ -1,6 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DBHelper } from '../src/base/db/dbHelper';
-import { freshDatabase } from './support/nodeDatabase';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { runStartup, SPLASH_MS } from '../src/startup';
 import { Utilities } from '../src/base/utilities';
 import { translate, setAssetCatalogueLoader } from '../src/base/translations';
@@ -69,12 +67,5 @@ describe('start-up decision', () => {
     setPreferenceStore(new PreferenceStore(backend));
     expect(await runStartup(fakeTimer)).toBe('my-home');
     expect(waited).toEqual([SPLASH_MS]);
-  });
-
-  it('opens the database while the splash shows, so the main page finds it open', async () => {
-    const layer = freshDatabase();
-    // Within the splash's wait, not after it.
-    await runStartup(() => vi.waitFor(() => expect(DBHelper._db).toBeDefined()));
-    await layer.close();
   });
 });
