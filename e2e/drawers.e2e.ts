@@ -92,6 +92,24 @@ describe('start drawer', () => {
 });
 
 describe('end drawer', () => {
+  it('is built at its first opening, not with the page, and its first slide already carries it', async () => {
+    const context = await returningUserContext(suite.browser);
+    const page = await openMainPage(context);
+    // Whether the drawer's content was there when its slide began.
+    await page.evaluate(() => {
+      document.querySelector('ion-menu.end-drawer')!.addEventListener('ionWillOpen', () => {
+        (window as { builtAtSlide?: boolean }).builtAtSlide = document.querySelector('[data-route="app-end-drawer"] .end-drawer-menu') !== null;
+      });
+    });
+    // The page's work done ahead is over, and still no drawer was built.
+    await page.waitForFunction(() => performance.getEntriesByName('pages-loaded').length > 0, null, { timeout: 30_000 });
+    expect(await page.locator('[data-route="app-end-drawer"]').count()).toBe(0);
+
+    await openEndDrawer(page);
+    expect(await page.evaluate(() => (window as { builtAtSlide?: boolean }).builtAtSlide)).toBe(true);
+    await context.close();
+  });
+
   it('rebuilds the main page in Nepali after a change and close; without a change close only closes', async () => {
     const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);

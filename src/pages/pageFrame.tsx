@@ -1,8 +1,7 @@
 import { IonContent, IonMenu, IonPage } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import { startTransition, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { FrameContext, type Frame } from '../base/frame';
-import { inIdleMoments } from '../base/idleWork';
 import { translate } from '../base/translations';
 import { Drawers } from './drawers/drawer';
 import { AppEndDrawer } from './drawers/appEndDrawer';
@@ -32,30 +31,32 @@ export function PageFrame({ bar, drawers = true, route, children, footer, conten
   const contentId = `content-${id}`;
   const [startOpen, setStartOpen] = useState(false);
   const [endOpenings, setEndOpenings] = useState(0);
-  // The menu drawer is built in the first idle moment after the page shows, not with it:
-  // a slow phone paid for its controls in the page's first frame.
+  // The menu drawer is built at its first opening, not with the page: its controls held a slow
+  // phone's main thread for a third of a second at the start. The menu button builds it and
+  // opens it once drawn, so that its first slide carries it; a swipe builds it as it opens.
   const [endBuilt, setEndBuilt] = useState(false);
+  const [endAsked, setEndAsked] = useState(false);
   useEffect(() => {
-    if (!drawers) return undefined;
-    let live = true;
-    void inIdleMoments([async () => live && startTransition(() => setEndBuilt(true))]);
-    return () => {
-      live = false;
-    };
-  }, [drawers]);
+    if (!endAsked) return;
+    setEndAsked(false);
+    void menuController.open(endId);
+  }, [endAsked, endId]);
 
   const frame = useMemo<Frame>(
     () =>
       drawers
         ? {
             openStartDrawer: () => void menuController.open(startId),
-            openEndDrawer: () => void menuController.open(endId),
+            openEndDrawer: () => {
+              setEndBuilt(true);
+              setEndAsked(true);
+            },
             closeDrawers: async () => {
               await menuController.close();
             },
           }
         : { openStartDrawer: () => undefined, openEndDrawer: () => undefined, closeDrawers: async () => undefined },
-    [drawers, startId, endId],
+    [drawers, startId],
   );
 
   return (
