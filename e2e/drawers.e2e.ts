@@ -95,6 +95,8 @@ describe('end drawer', () => {
   it('is built at its first opening, not with the page, and its first slide already carries it', async () => {
     const context = await returningUserContext(suite.browser);
     const page = await openMainPage(context);
+    // The drawers themselves are placed a moment after the page.
+    await page.locator('ion-menu.end-drawer').waitFor({ state: 'attached' });
     // Whether the drawer's content was there when its slide began.
     await page.evaluate(() => {
       document.querySelector('ion-menu.end-drawer')!.addEventListener('ionWillOpen', () => {
@@ -107,6 +109,22 @@ describe('end drawer', () => {
 
     await openEndDrawer(page);
     expect(await page.evaluate(() => (window as { builtAtSlide?: boolean }).builtAtSlide)).toBe(true);
+    await context.close();
+  });
+
+  it('opens from its button, as the search drawer from its own, also before the drawers were placed', async () => {
+    const context = await returningUserContext(suite.browser);
+    // The main thread never falls idle here, so only a tap places the drawers.
+    await context.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    const page = await openMainPage(context);
+    expect(await page.locator('ion-menu').count()).toBe(0);
+    const end = await openEndDrawer(page);
+    await end.locator('[data-route="app-end-drawer"] .end-drawer-menu').waitFor();
+    await control(end, 'button', 'close').click();
+    await expect.poll(() => isOpen(end)).toBe(false);
+    expect(await isOpen(await openStartDrawer(page))).toBe(true);
     await context.close();
   });
 

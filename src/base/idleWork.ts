@@ -8,7 +8,8 @@ import { workAhead } from '../platform/workAhead';
 // A thread that never falls idle still gets the work done, later.
 const IDLE_WAIT_MS = 500;
 
-function idleMoment(): Promise<void> {
+/** The next moment the main thread is idle, or half a second at most. */
+export function idleMoment(): Promise<void> {
   return new Promise((resolve) => {
     // Older Safari has no idle callbacks; a short timer still lets the screen draw in between.
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });

@@ -1,7 +1,8 @@
 import { IonContent, IonMenu, IonPage } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { FrameContext, type Frame } from '../base/frame';
+import { idleMoment } from '../base/idleWork';
 import { translate } from '../base/translations';
 import { Drawers } from './drawers/drawer';
 import { AppEndDrawer } from './drawers/appEndDrawer';
@@ -31,38 +32,54 @@ export function PageFrame({ bar, drawers = true, route, children, footer, conten
   const contentId = `content-${id}`;
   const [startOpen, setStartOpen] = useState(false);
   const [endOpenings, setEndOpenings] = useState(0);
-  // The menu drawer is built at its first opening, not with the page: its controls held a slow
-  // phone's main thread for a third of a second at the start. The menu button builds it and
-  // opens it once drawn, so that its first slide carries it; a swipe builds it as it opens.
-  const [endBuilt, setEndBuilt] = useState(false);
-  const [endAsked, setEndAsked] = useState(false);
+  // The drawers come a moment after the page: their components (a menu and its backdrop
+  // each) were a third of the page's first drawing on a slow phone.
+  const [drawersPlaced, setDrawersPlaced] = useState(false);
   useEffect(() => {
-    if (!endAsked) return;
-    setEndAsked(false);
-    void menuController.open(endId);
-  }, [endAsked, endId]);
+    if (!drawers) return undefined;
+    let live = true;
+    void idleMoment().then(() => live && startTransition(() => setDrawersPlaced(true)));
+    return () => {
+      live = false;
+    };
+  }, [drawers]);
+  // The menu drawer's content is built at its first opening, not with the page: its controls
+  // held a slow phone's main thread for a third of a second at the start. A button places the
+  // drawers and builds the content first, then opens the drawer once drawn, so that its first
+  // slide carries it; a swipe builds the content as the drawer opens.
+  const [endBuilt, setEndBuilt] = useState(false);
+  const [asked, setAsked] = useState<'start' | 'end'>();
+  useEffect(() => {
+    if (!asked) return;
+    setAsked(undefined);
+    void menuController.open(asked === 'start' ? startId : endId);
+  }, [asked, startId, endId]);
 
   const frame = useMemo<Frame>(
     () =>
       drawers
         ? {
-            openStartDrawer: () => void menuController.open(startId),
+            openStartDrawer: () => {
+              setDrawersPlaced(true);
+              setAsked('start');
+            },
             openEndDrawer: () => {
+              setDrawersPlaced(true);
               setEndBuilt(true);
-              setEndAsked(true);
+              setAsked('end');
             },
             closeDrawers: async () => {
               await menuController.close();
             },
           }
         : { openStartDrawer: () => undefined, openEndDrawer: () => undefined, closeDrawers: async () => undefined },
-    [drawers, startId],
+    [drawers],
   );
 
   return (
     <FrameContext.Provider value={frame}>
       <IonPage data-route={route}>
-        {drawers && (
+        {drawers && drawersPlaced && (
           <>
             <IonMenu
               side="start"
