@@ -96,7 +96,9 @@ describe('search', () => {
       await tile.click();
       await list.locator('.stored-rows-note').waitFor(WAIT);
       expect(await list.locator('.stored-rows-note').textContent()).toBe('The server could not be reached: these are the documents stored on this device.');
-      expect(await list.locator('.article-row .row-title').first().textContent()).toBe(title);
+      // Among them the one seen online. In what order: as they were stored, and the home tab's
+      // latest documents, stored at the start, share the table with the collection's.
+      expect(await list.locator('.article-row .row-title').allTextContents()).toContain(title);
       expect(await page.locator('.app-toast').count()).toBe(0);
       await page.goBack();
       await list.waitFor({ state: 'detached', ...WAIT });
