@@ -5,6 +5,7 @@
  * still loading would keep that part dead until a reload. Here the next try asks for the
  * module under a fresh address; a new address is a new module to the browser.
  */
+import { kept } from './kept';
 
 // The address a failed import names: Chromium and Firefox put it at the end of the message.
 const FAILED_IMPORT = /(?:failed to fetch dynamically imported module|error loading dynamically imported module):\s*(\S+)/i;
@@ -28,9 +29,7 @@ export interface LoadOptions {
  * come, an error inside the module) leaves the plain import to be tried next time.
  */
 export function lazyModule<M>(load: () => Promise<M>): (options?: LoadOptions) => Promise<M> {
-  // Callers at the same moment share one attempt; once it has arrived, every caller gets it.
-  let loading: Promise<M> | undefined;
-  const attempt = async ({ ahead = false }: LoadOptions) => {
+  return kept(async ({ ahead = false }: LoadOptions = {}): Promise<M> => {
     try {
       return await load();
     } catch (error) {
@@ -39,17 +38,7 @@ export function lazyModule<M>(load: () => Promise<M>): (options?: LoadOptions) =
       if (address === undefined) throw error;
       return importAfresh<M>(address, ahead);
     }
-  };
-  return (options = {}) => {
-    if (!loading) {
-      const current = attempt(options);
-      loading = current;
-      current.catch(() => {
-        if (loading === current) loading = undefined;
-      });
-    }
-    return loading;
-  };
+  });
 }
 
 async function importAfresh<M>(address: string, ahead: boolean): Promise<M> {

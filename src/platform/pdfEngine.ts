@@ -1,4 +1,5 @@
 import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { kept } from './kept';
 import { lazyModule } from './lazyModule';
 
 /**
@@ -26,21 +27,6 @@ const pdfCode = lazyModule(() => import('pdfjs-dist/legacy/build/pdf.mjs'));
 const workerCode = lazyModule(() => import('pdfjs-dist/legacy/build/pdf.worker.mjs?worker'));
 const viewerStyles = lazyModule(() => import('pdfjs-dist/legacy/web/pdf_viewer.css'));
 const viewerCode = lazyModule(() => import('pdfjs-dist/legacy/web/pdf_viewer.mjs'));
-
-/** `load` run once and its result kept; a failed load (the code could not be fetched) is tried afresh on the next call. */
-function kept<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    if (!loading) {
-      const current = load();
-      loading = current;
-      current.catch(() => {
-        if (loading === current) loading = undefined;
-      });
-    }
-    return loading;
-  };
-}
 
 export const loadPdfCore = kept(async (): Promise<PdfCore> => {
   // The worker is bundled as a plain script of ours: web hosts and the phone's web view do

@@ -5,6 +5,7 @@
  */
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { Row, StatementRunner } from './database';
+import { kept } from './kept';
 
 export interface SqlJsFile extends StatementRunner {
   /** Exports the file as it is now, before any later statement, and resolves once the store holds it. */
@@ -124,18 +125,8 @@ export interface SqlJsFilesOptions {
 
 /** Files of one store, opened in this process. */
 export function sqlJsFiles({ loadSqlJs, store }: SqlJsFilesOptions): SqlJsFiles {
-  let sqlJs: Promise<SqlJsStatic> | undefined;
-  const loaded = () => {
-    if (!sqlJs) {
-      const loading = loadSqlJs();
-      sqlJs = loading;
-      // A load that failed (the wasm did not come) is tried again at the next open.
-      loading.catch(() => {
-        if (sqlJs === loading) sqlJs = undefined;
-      });
-    }
-    return sqlJs;
-  };
+  // A load that failed (the wasm did not come) is tried again at the next open.
+  const loaded = kept(loadSqlJs);
   return {
     async open(path) {
       const SQL = await loaded();

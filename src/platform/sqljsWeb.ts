@@ -5,6 +5,7 @@
  * either the old or the new database.
  */
 import initSqlJs from 'sql.js';
+import { kept } from './kept';
 import { sqlJsFiles, type ByteStore, type SqlJsFiles } from './sqljsFile';
 
 const IDB_NAME = 'quillory-sqlite';
@@ -26,21 +27,13 @@ function completion(tx: IDBTransaction): Promise<void> {
 }
 
 function createIndexedDbStore(): ByteStore {
-  let opening: Promise<IDBDatabase> | undefined;
-
-  function database(): Promise<IDBDatabase> {
-    if (!opening) {
-      const req = indexedDB.open(IDB_NAME, 1);
-      req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(IDB_STORE)) req.result.createObjectStore(IDB_STORE);
-      };
-      opening = request(req);
-      opening.catch(() => {
-        opening = undefined;
-      });
-    }
-    return opening;
-  }
+  const database = kept(() => {
+    const req = indexedDB.open(IDB_NAME, 1);
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(IDB_STORE)) req.result.createObjectStore(IDB_STORE);
+    };
+    return request(req);
+  });
 
   return {
     async load(path) {
