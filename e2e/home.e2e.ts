@@ -117,7 +117,8 @@ describe('home tab', () => {
 
     await row(page, 'favourites').locator('.card-star').click();
     await expect.poll(() => row(page, 'favourites').innerText()).toBe('No favourites yet.');
-    expect(await row(page, 'latest').locator('.card-star').first().getAttribute('aria-pressed')).toBe('false');
+    // The latest row holds its own copy of the record: it follows once it has read the change back.
+    await expect.poll(() => row(page, 'latest').locator('.card-star').first().getAttribute('aria-pressed')).toBe('false');
     await context.close();
   });
 
